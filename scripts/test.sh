@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The whole test run: type check, lint, build, unit tests, browser tests, one closing tally.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+rm -f test-results/unit.json test-results/browser.json
+
+npx tsc --noEmit -p tsconfig.json || { echo "type check failed"; echo "0 passed, 1 failed"; exit 1; }
+npx biome check . || { echo "lint failed"; echo "0 passed, 1 failed"; exit 1; }
+node scripts/build.mjs || { echo "build failed"; echo "0 passed, 1 failed"; exit 1; }
+
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json "$@"
+unit=$?
+PW_REPORT=test-results/browser.json npx playwright test "$@"
+browser=$?
+
+node scripts/tally.mjs test-results/unit.json test-results/browser.json
+tally=$?
+if [ $unit -ne 0 ] || [ $browser -ne 0 ] || [ $tally -ne 0 ]; then exit 1; fi
