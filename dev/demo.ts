@@ -1,6 +1,102 @@
-// The demo: an index page and one sample form per render mode, each with the simulated host.
+// The demo: an index page, the sample form pages (each with the simulated host bridge) and the
+// simulated host's script, bundled on request.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
+import { escapeHtml, type RenderMode, renderPage } from "./render/form";
 
-export async function handleDemo(_req: IncomingMessage, _res: ServerResponse, _url: URL): Promise<boolean> {
-  return false;
+export interface DemoPage {
+  title: string;
+  description: string;
+  render(): string;
+}
+
+export const hostSimTag = '<script src="/dev/host-sim.js"></script>';
+
+function modePage(mode: RenderMode, title: string, description: string): DemoPage {
+  return {
+    title,
+    description,
+    render: () => renderPage(retailAuditForm(mode), { head: hostSimTag, options: retailAuditOptions, title: `ممیزی فروشگاه — ${title}` }),
+  };
+}
+
+/** Demo pages by name, served at /demo/<name>.html and listed on the index in this order. */
+export const demoPages = new Map<string, DemoPage>([
+  ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
+  ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
+  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در سه صفحه.")],
+]);
+
+function indexPage(): string {
+  const items = [...demoPages]
+    .map(
+      ([name, p]) =>
+        `<li><a href="/demo/${encodeURIComponent(name)}.html"><strong>${escapeHtml(p.title)}</strong><span>${escapeHtml(p.description)}</span><code dir="ltr">${escapeHtml(name)}</code></a></li>`,
+    )
+    .join("\n");
+  return `<!DOCTYPE html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>نمونه‌های پرسش‌نامه</title>
+<style>
+@font-face { font-family: Vazirmatn; src: url(/Content/fonts/Vazirmatn-Regular.woff2) format("woff2"); font-weight: 400; }
+@font-face { font-family: Vazirmatn; src: url(/Content/fonts/Vazirmatn-Bold.woff2) format("woff2"); font-weight: 700; }
+body { font-family: Vazirmatn, Tahoma, sans-serif; margin: 0; background: #f3f5f8; color: #1f2933; line-height: 1.8; }
+main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1rem; }
+h1 { font-size: 1.4rem; margin: 0 0 .25rem; }
+p { margin: 0 0 1rem; color: #52606d; }
+ul { list-style: none; margin: 0; padding: 0; display: grid; gap: .75rem; }
+a { display: grid; gap: .1rem; padding: .9rem 1rem; background: #fff; border: 1px solid #d9e2ec; border-radius: .5rem; color: inherit; text-decoration: none; }
+a:hover, a:focus { border-color: #2680c2; outline: none; }
+a span { color: #52606d; font-size: .9rem; }
+code { justify-self: end; color: #829ab1; font-size: .8rem; }
+aside { margin-top: 1.5rem; padding: .75rem 1rem; background: #fffbea; border: 1px solid #f7d070; border-radius: .5rem; font-size: .9rem; }
+</style>
+</head>
+<body>
+<main>
+<h1>نمونه‌های پرسش‌نامه</h1>
+<p>پرسش‌نامه ممیزی فروشگاه در سه شیوه نمایش. میزبان برنامه شبیه‌سازی شده است و فراخوانی‌های آن در کادر گوشه صفحه دیده می‌شود.</p>
+<ul>
+${items}
+</ul>
+<aside>برای دیدن جست‌وجوی کد فروشگاه، یکی از کدهای <span dir="ltr">1001</span>، <span dir="ltr">1002</span> یا <span dir="ltr">1003</span> را وارد کنید.</aside>
+</main>
+</body>
+</html>`;
+}
+
+const hostSimEntry = fileURLToPath(new URL("./host-sim.ts", import.meta.url));
+
+/** The simulated host as one classic script; bundled on each request so that edits show at once. */
+async function hostSimScript(): Promise<string> {
+  const out = await build({ entryPoints: [hostSimEntry], bundle: true, format: "iife", target: "es2018", write: false, logLevel: "silent" });
+  return out.outputFiles[0].text;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { "content-type": type, "cache-control": "no-store" });
+  res.end(body);
+}
+
+export async function handleDemo(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  if (req.method !== "GET") return false;
+  const path = url.pathname;
+  if (path === "/" || path === "/index.html") {
+    send(res, 200, "text/html; charset=utf-8", indexPage());
+    return true;
+  }
+  if (path === "/dev/host-sim.js") {
+    send(res, 200, "text/javascript; charset=utf-8", await hostSimScript());
+    return true;
+  }
+  const m = /^\/demo\/([A-Za-z0-9_-]+)\.html$/.exec(path);
+  const page = m ? demoPages.get(m[1]) : undefined;
+  if (!page) return false;
+  send(res, 200, "text/html; charset=utf-8", page.render());
+  return true;
 }

@@ -1,5 +1,5 @@
 // Builds the page assets under dist/, laid out as the platform serves them.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -13,7 +13,8 @@ function copy(from, to) {
   copyFileSync(from, to);
 }
 
-rmSync(dist, { recursive: true, force: true });
+// Files are overwritten in place, so that a build never leaves dist/ empty under a running server.
+mkdirSync(dist, { recursive: true });
 
 const common = { bundle: true, format: "iife", target: "es2018", sourcemap: true, logLevel: "warning", legalComments: "eof" };
 

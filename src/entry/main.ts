@@ -1,1 +1,4 @@
-export {};
+import { whenReady } from "../platform/dom";
+import { init } from "./startup";
+
+whenReady(() => init(window));

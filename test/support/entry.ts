@@ -2,6 +2,7 @@
 // host stand-in and a paused fake clock, so that time moves only when a test advances it.
 import { test as base, expect, type Page } from "@playwright/test";
 import { type FormDesc, type PageSetup, renderPage } from "../../dev/render/form";
+import { bundleModule } from "./bundle";
 import { type HostCall, type HostOptions, hostScript } from "./host";
 
 export interface OpenOptions extends PageSetup {
@@ -9,7 +10,6 @@ export interface OpenOptions extends PageSetup {
   host?: HostOptions | null;
   /** Use the real clock instead of the paused fake one. */
   realTime?: boolean;
-  /** Collect console messages and page errors. */
 }
 
 export class EntryPage {
@@ -37,6 +37,17 @@ export class EntryPage {
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
     await this.page.goto(url);
+  }
+
+  /**
+   * Opens a rendered form whose script is one source module bundled on its own instead of
+   * the runtime, for testing a piece of core with a context of its own.
+   */
+  async openWithModule(form: FormDesc, entryFile: string, setup: OpenOptions = {}): Promise<void> {
+    const script = "/test/module.js";
+    const code = await bundleModule(entryFile, "__module");
+    await this.page.route(this.base + script, (route) => route.fulfill({ status: 200, contentType: "text/javascript", body: code }));
+    await this.open(form, { ...setup, script });
   }
 
   /** Moves the fake clock on, firing every timer due meanwhile. */

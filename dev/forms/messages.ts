@@ -1,0 +1,26 @@
+// The localized message texts the platform writes into the page options of a Persian form.
+
+export const persianMessages: Record<string, string> = {
+  EnterCorrectly: "لطفا اطلاعات را به درستی وارد کنید.",
+  SendingDataMessage: "در حال ارسال اطلاعات...",
+  ThereIsNoSpaceForUpload: "فضای کافی برای ذخیره فایل‌ها روی دستگاه وجود ندارد.",
+  ZFinishedAnswering: "زمان پاسخ‌گویی به پایان رسیده است.",
+  PreviewMessage: "در پیش‌نمایش، پاسخ ثبت نمی‌شود.",
+  ZXXXDoNotFoundPreDefineCode: "کد وارد شده یافت نشد.",
+  ZXXXPreDefineDataReceived: "اطلاعات با موفقیت دریافت شد.",
+  ZCheckInternetAccess: "لطفا اتصال اینترنت خود را بررسی کنید.",
+  ZNoInternetConnection: "اتصال به اینترنت برقرار نیست",
+  DataLoadingFailed: "دریافت اطلاعات ناموفق بود.",
+  PreviousAnswer: "پاسخ قبلی: ",
+  SubmittedBeforeForThisCode: "برای این کد قبلا پاسخ ثبت شده است.",
+  DuplicateQDAnswer: "این مقدار قبلا ثبت شده است.",
+  ConfirmationSuccessful: "شماره همراه با موفقیت تأیید شد.",
+  ConfirmationFailed: "کد تأیید نادرست است.",
+  PersonalNationalCodeIsNotValid: "کد ملی معتبر نیست.",
+  NoEntryWithoutLocationMessage: "بدون دسترسی به موقعیت مکانی امکان پاسخ‌گویی وجود ندارد.",
+  LimitDistanceMeterMessage: "فاصله شما از محل فروشگاه بیش از حد مجاز است.",
+  MicrophoneNotFound: "میکروفون در دسترس نیست.",
+  NoEntryWithoutMicrophoneMessage: "بدون دسترسی به میکروفون امکان پاسخ‌گویی وجود ندارد.",
+  TotalAudioSizeReached: "حجم کل صداهای ضبط‌شده به حد مجاز رسیده است.",
+  QuestionAudioSizeReached: "حجم صدای این پرسش به حد مجاز رسیده است.",
+};

@@ -1,0 +1,21 @@
+// English texts of the runtime, one object per concern.
+import type { ValidatorMessages } from "../platform/validator";
+
+export const validatorMessages: ValidatorMessages = {
+  required: "This field is required.",
+  number: "Enter a valid number.",
+  digits: "Enter digits only.",
+  email: "Enter a valid email address.",
+  url: "Enter a valid web address.",
+  minlength: "Enter at least {0} characters.",
+  maxlength: "Enter at most {0} characters.",
+  rangelength: "Enter between {0} and {1} characters.",
+  min: "Enter a number of at least {0}.",
+  max: "Enter a number of at most {0}.",
+  range: "Enter a number from {0} to {1}.",
+  equalTo: "Enter the same value again.",
+  minselection: "Choose at least {0} options.",
+  maxselection: "Choose at most {0} options.",
+  slider: "The values must add up to {0}.",
+  fileextention: "This type of file is not accepted; choose a file of type {0}.",
+};

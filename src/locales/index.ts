@@ -1,0 +1,18 @@
+// Locale data by locale code: Persian for "fa" (any region, as in "fa-IR"), English otherwise.
+import type { ValidatorMessages } from "../platform/validator";
+import * as en from "./en";
+import * as fa from "./fa";
+
+export interface LocaleData {
+  code: "fa" | "en";
+  validatorMessages: ValidatorMessages;
+}
+
+const locales: Record<LocaleData["code"], LocaleData> = {
+  fa: { code: "fa", ...fa },
+  en: { code: "en", ...en },
+};
+
+export function localeFor(code: string | null | undefined): LocaleData {
+  return /^fa(?:[-_]|$)/i.test((code ?? "").trim()) ? locales.fa : locales.en;
+}

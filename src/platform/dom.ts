@@ -1,0 +1,50 @@
+// Small DOM helpers shared by the widgets and the runtime. Nothing here knows about forms.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string, root: Document = document): T | null {
+  return root.getElementById(id) as T | null;
+}
+
+export function all<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+/** Whether the element has a layout box: `display:none` on it or an ancestor makes it not displayed; opacity 0 does not. */
+export function isDisplayed(el: Element | null | undefined): boolean {
+  return !!el && el.getClientRects().length > 0;
+}
+
+/** Shows an element hidden by an inline style or the `hide` class; the `hidden` class still wins. */
+export function showEl(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  el.classList.remove("hide");
+  if (el.style.display === "none") el.style.display = "";
+  if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
+}
+
+export function hideEl(el: HTMLElement | null | undefined): void {
+  if (el) el.style.display = "none";
+}
+
+export function setEnabled(el: HTMLElement | null | undefined, on: boolean): void {
+  if (!el) return;
+  if (on) el.removeAttribute("disabled");
+  else el.setAttribute("disabled", "disabled");
+}
+
+/** Fires a bubbling event of the given type, as user input would. */
+export function fire(el: Element, type: string): void {
+  el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+}
+
+export function make<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** Runs `fn` once the document is parsed (at once when it already is). */
+export function whenReady(fn: () => void): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
+  else fn();
+}

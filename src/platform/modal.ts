@@ -1,0 +1,49 @@
+// Dialogs over the page: the document's own dialog element is displayed while open, with a
+// backdrop behind it. Elements marked `data-dismiss="modal"` inside it close it.
+import { make } from "./dom";
+
+let backdrop: HTMLElement | null = null;
+const open = new Set<HTMLElement>();
+const bound = new WeakSet<HTMLElement>();
+
+function bind(dialog: HTMLElement): void {
+  if (bound.has(dialog)) return;
+  bound.add(dialog);
+  dialog.addEventListener("click", (e) => {
+    const target = e.target as Element | null;
+    if (target?.closest('[data-dismiss="modal"]') || target === dialog) closeModal(dialog);
+  });
+}
+
+export function openModal(dialog: HTMLElement | null | undefined): void {
+  if (!dialog) return;
+  bind(dialog);
+  if (!backdrop) {
+    backdrop = make("div", "modal-backdrop");
+    document.body.appendChild(backdrop);
+  }
+  backdrop.style.display = "block";
+  dialog.style.display = "block";
+  dialog.classList.add("in", "show");
+  dialog.setAttribute("aria-hidden", "false");
+  open.add(dialog);
+  const focusable = dialog.querySelector<HTMLElement>("button, [href], input, select, textarea");
+  focusable?.focus({ preventScroll: true });
+}
+
+export function closeModal(dialog: HTMLElement | null | undefined): void {
+  if (!dialog) return;
+  dialog.style.display = "none";
+  dialog.classList.remove("in", "show");
+  dialog.setAttribute("aria-hidden", "true");
+  open.delete(dialog);
+  if (open.size === 0 && backdrop) backdrop.style.display = "none";
+}
+
+export function isModalOpen(dialog: HTMLElement | null | undefined): boolean {
+  return !!dialog && open.has(dialog);
+}
+
+document.addEventListener("keydown", (e) => {
+  if (e.key === "Escape") for (const dialog of Array.from(open)) closeModal(dialog);
+});

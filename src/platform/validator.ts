@@ -1,0 +1,492 @@
+// A form validator driven by the form document. A field's rules are its `data-rule-<name>`
+// attributes, read afresh at every validation because features change them at run time (an
+// upload becomes required once its stored picture is deleted). Rule parameters:
+//   required, number, digits, email, url   a flag: on unless the value is "false" (any case)
+//   minlength, maxlength, min, max          one number
+//   rangelength, range                      two numbers, "[1,10]", "1,10" or "1 10"
+//   equalto                                 a CSS selector; the field must equal the value of
+//                                           the first element it matches in the document
+// Persian and Arabic-Indic digits count as digits. An empty field passes every rule but
+// `required`; custom rules, added by name and applied to fields that carry the name as a
+// class, run on empty fields too, since they judge a whole choice question. Radio buttons and
+// check boxes sharing a `name` in the form are one field: its rules are those of its first
+// member that has any, and its error is shown once for the group.
+// A field's error text goes into the form's `[data-valmsg-for="<name>"]` placeholder, or else
+// into an element inserted after the field (after a group's last choice).
+
+export type FieldElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+export interface ValidatorMessages {
+  required: string;
+  number: string;
+  digits: string;
+  email: string;
+  url: string;
+  minlength: string;
+  maxlength: string;
+  rangelength: string;
+  min: string;
+  max: string;
+  range: string;
+  equalTo: string;
+  minselection: string;
+  maxselection: string;
+  slider: string;
+  fileextention: string;
+}
+
+export interface ValidationError {
+  element: FieldElement;
+  message: string;
+}
+
+/** Test of a custom rule: the field's value (a group's checked value, or "") and the field. */
+export type RuleTest = (value: string, element: FieldElement) => boolean;
+/** Message of a custom rule, read right after its test failed. */
+export type RuleMessage = string | ((element: FieldElement) => string);
+
+export interface ValidatorOptions {
+  messages: ValidatorMessages;
+  /** Fields to skip; see `setIgnore`. Default ":hidden". */
+  ignore?: string;
+}
+
+export interface FormValidator {
+  /** Validates one field (a group member validates its group) and shows or clears its error. */
+  validateField(element: Element): boolean;
+  /** Validates every field of the form and updates every error text. */
+  validateForm(): boolean;
+  /** The errors of the latest `validateField`, `validateForm` or `showErrors` call. */
+  readonly errorList: ReadonlyArray<ValidationError>;
+  /**
+   * Sets which fields are skipped (a skipped field is valid): a selector list in which the
+   * token ":hidden" stands for fields without a layout box; "*" skips every field.
+   */
+  setIgnore(selector: string): void;
+  addRule(name: string, test: RuleTest, message: RuleMessage): void;
+  /** Shows the given texts on the fields with those names (or ids); an empty text clears. */
+  showErrors(byName: Record<string, string | null | undefined>): void;
+  /** Removes every error text and mark. */
+  reset(): void;
+}
+
+/** Replaces `{0}`, `{1}` … in a message by the arguments. */
+export function formatMessage(template: string, ...args: unknown[]): string {
+  return template.replace(/\{(\d+)\}/g, (whole, i: string) => (Number(i) < args.length ? String(args[Number(i)]) : whole));
+}
+
+/** Persian and Arabic-Indic digits, decimal and thousands separators and minus sign in Latin form. */
+export function latinNumerals(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669\u066b\u066c\u2212]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
+    if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
+    return c === "\u066b" ? "." : c === "\u066c" ? "," : "-";
+  });
+}
+
+const numberPattern = /^[-+]?(?:(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d*)?|\.\d+)$/;
+// The address syntax that browsers accept for `<input type="email">`.
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The number a text stands for (Persian digits allowed), or NaN. */
+function parseNumber(text: string): number {
+  const t = latinNumerals(text.trim());
+  return numberPattern.test(t) ? Number(t.replace(/,/g, "")) : Number.NaN;
+}
+
+function parsePair(text: string): [number, number] | null {
+  const parts = latinNumerals(text).replace(/[[\]]/g, "").trim().split(/[\s,،]+/);
+  if (parts.length !== 2) return null;
+  const a = parseNumber(parts[0]);
+  const b = parseNumber(parts[1]);
+  return Number.isNaN(a) || Number.isNaN(b) ? null : [a, b];
+}
+
+function isUrl(text: string): boolean {
+  if (/\s/.test(text)) return false;
+  try {
+    const u = new URL(text);
+    return /^(?:https?|ftp):$/.test(u.protocol) && u.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+interface FieldValue {
+  text: string;
+  empty: boolean;
+  /** Characters typed, or choices made. */
+  length: number;
+}
+
+type Check = (v: FieldValue, param: string, field: FieldElement) => { ok: boolean; args?: unknown[] } | null;
+
+const flag = (test: (text: string) => boolean): Check => (v, param) => (param.toLowerCase() === "false" ? null : { ok: test(v.text.trim()) });
+
+function bound(test: (n: number, p: number) => boolean, ofLength: boolean): Check {
+  return (v, param) => {
+    const p = parseNumber(param);
+    if (Number.isNaN(p)) return null;
+    return { ok: test(ofLength ? v.length : parseNumber(v.text), p), args: [p] };
+  };
+}
+
+function between(ofLength: boolean): Check {
+  return (v, param) => {
+    const pair = parsePair(param);
+    if (!pair) return null;
+    const n = ofLength ? v.length : parseNumber(v.text);
+    return { ok: n >= pair[0] && n <= pair[1], args: pair };
+  };
+}
+
+// Built-in rules in the order they are tried; the first failure gives the message. A check
+// that returns null could not be applied (a rule switched off or a bad parameter) and passes.
+const builtIns: ReadonlyArray<[string, keyof ValidatorMessages, Check]> = [
+  ["number", "number", flag((t) => !Number.isNaN(parseNumber(t)))],
+  ["digits", "digits", flag((t) => /^\d+$/.test(latinNumerals(t)))],
+  ["email", "email", flag((t) => emailPattern.test(t))],
+  ["url", "url", flag(isUrl)],
+  ["minlength", "minlength", bound((n, p) => n >= p, true)],
+  ["maxlength", "maxlength", bound((n, p) => n <= p, true)],
+  ["rangelength", "rangelength", between(true)],
+  ["min", "min", bound((n, p) => n >= p, false)],
+  ["max", "max", bound((n, p) => n <= p, false)],
+  ["range", "range", between(false)],
+  [
+    "equalto",
+    "equalTo",
+    (v, param, field) => {
+      let other: Element | null = null;
+      try {
+        other = field.ownerDocument.querySelector(param);
+      } catch {
+        return null;
+      }
+      return other && "value" in other ? { ok: v.text === (other as FieldElement).value } : null;
+    },
+  ],
+];
+const builtInNames = new Set(["required", ...builtIns.map((b) => b[0])]);
+
+const nonFieldTypes = new Set(["submit", "button", "reset", "image"]);
+
+function isField(el: unknown): el is FieldElement {
+  if (el instanceof HTMLInputElement) return !nonFieldTypes.has(el.type);
+  return el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+}
+
+function isCheckable(el: FieldElement): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && (el.type === "radio" || el.type === "checkbox");
+}
+
+function hasBuiltInRule(el: FieldElement): boolean {
+  for (const a of Array.from(el.attributes)) {
+    if (a.name.startsWith("data-rule-") && builtInNames.has(a.name.slice(10))) return true;
+  }
+  return false;
+}
+
+/** Splits a selector list at its top-level commas. */
+function splitSelectors(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = "";
+  let start = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (quote) {
+      if (c === "\\") i++;
+      else if (c === quote) quote = "";
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === "(" || c === "[") depth++;
+    else if (c === ")" || c === "]") depth--;
+    else if (c === "," && depth === 0) {
+      out.push(list.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(list.slice(start));
+  return out.map((s) => s.trim()).filter(Boolean);
+}
+
+function compileIgnore(selector: string): (el: FieldElement) => boolean {
+  const parts = splitSelectors(selector);
+  const hidden = parts.includes(":hidden");
+  let rest = parts.filter((p) => p !== ":hidden").join(",");
+  try {
+    if (rest) document.createDocumentFragment().querySelector(rest);
+  } catch {
+    rest = "";
+  }
+  if (rest === "*") return () => true;
+  return (el) => (hidden && el.getClientRects().length === 0) || (rest !== "" && el.matches(rest));
+}
+
+/** A field as validated: a single field, or a group of choices sharing a name. */
+interface Target {
+  key: string | FieldElement;
+  /** The member whose rules apply and that stands for the group in the error list. */
+  field: FieldElement;
+  members: FieldElement[];
+}
+
+interface Shown {
+  box: HTMLElement;
+  inserted: boolean;
+  members: FieldElement[];
+}
+
+let boxSeq = 0;
+
+export function createValidator(form: HTMLFormElement, options: ValidatorOptions): FormValidator {
+  const messages = options.messages;
+  const custom = new Map<string, { test: RuleTest; message: RuleMessage }>();
+  const shown = new Map<string | FieldElement, Shown>();
+  let ignored = compileIgnore(options.ignore ?? ":hidden");
+  let errors: ValidationError[] = [];
+
+  const hasRules = (el: FieldElement): boolean => {
+    if (hasBuiltInRule(el)) return true;
+    for (const c of Array.from(el.classList)) if (custom.has(c)) return true;
+    return false;
+  };
+
+  const groupTarget = (name: string, members: FieldElement[]): Target => ({
+    key: name,
+    field: members.find(hasRules) ?? members[0],
+    members,
+  });
+
+  const membersByName = (name: string): HTMLInputElement[] => {
+    const found = form.elements.namedItem(name);
+    const list = found instanceof RadioNodeList ? Array.from(found) : found ? [found] : [];
+    return list.filter((e): e is HTMLInputElement => isField(e) && isCheckable(e) && e.name === name);
+  };
+
+  const targetOf = (el: FieldElement): Target =>
+    isCheckable(el) && el.name ? groupTarget(el.name, membersByName(el.name)) : { key: el, field: el, members: [el] };
+
+  const readValue = (t: Target): FieldValue => {
+    const f = t.field;
+    if (isCheckable(f)) {
+      const checked = t.members.filter((m) => (m as HTMLInputElement).checked);
+      return { text: checked.length ? checked[0].value : "", empty: checked.length === 0, length: checked.length };
+    }
+    if (f instanceof HTMLSelectElement) {
+      const n = Array.from(f.selectedOptions).filter((o) => o.value !== "").length;
+      return { text: f.value, empty: n === 0, length: n };
+    }
+    return { text: f.value, empty: f.value.trim() === "", length: Array.from(f.value).length };
+  };
+
+  const ownMessage = (f: FieldElement, rule: string): string | null => f.getAttribute(`data-msg-${rule}`) ?? f.getAttribute("data-msg");
+
+  /** The error message of a target, or null when it passes or is skipped. */
+  const evaluate = (t: Target): string | null => {
+    const f = t.field;
+    if (t.members.every(ignored) || t.members.every((m) => m.matches(":disabled"))) return null;
+    const v = readValue(t);
+    const required = f.getAttribute("data-rule-required");
+    if (required !== null && required.toLowerCase() !== "false" && v.empty) {
+      return formatMessage(ownMessage(f, "required") ?? messages.required);
+    }
+    if (!v.empty) {
+      for (const [rule, key, check] of builtIns) {
+        const param = f.getAttribute(`data-rule-${rule}`);
+        if (param === null) continue;
+        const r = check(v, param, f);
+        if (r && !r.ok) return formatMessage(ownMessage(f, rule) ?? messages[key], ...(r.args ?? []));
+      }
+    }
+    for (const c of Array.from(f.classList)) {
+      const rule = custom.get(c);
+      if (!rule) continue;
+      try {
+        if (rule.test(v.text, f)) continue;
+        return typeof rule.message === "function" ? rule.message(f) : rule.message;
+      } catch {
+        // A rule that cannot judge the field lets it pass.
+      }
+    }
+    return null;
+  };
+
+  const placeholderFor = (name: string): HTMLElement | null =>
+    name ? form.querySelector<HTMLElement>(`[data-valmsg-for="${CSS.escape(name)}"]`) : null;
+
+  /** The element after which a group's inserted error goes: its last choice's own wrapper. */
+  const anchorOf = (t: Target): Element => {
+    const last = t.members[t.members.length - 1];
+    if (t.members.length === 1) return (isCheckable(last) && last.closest("label")) || last;
+    let anchor: Element = last;
+    while (anchor.parentElement && anchor.parentElement !== form && !t.members.some((m) => m !== last && anchor.parentElement!.contains(m))) {
+      anchor = anchor.parentElement;
+    }
+    const next = anchor.nextElementSibling;
+    if (anchor === last && next instanceof HTMLLabelElement && next.htmlFor === last.id && last.id) return next;
+    return anchor;
+  };
+
+  const setDescribed = (el: Element, id: string, on: boolean): void => {
+    const ids = (el.getAttribute("aria-describedby") ?? "").split(/\s+/).filter((s) => s && s !== id);
+    if (on) ids.push(id);
+    if (ids.length) el.setAttribute("aria-describedby", ids.join(" "));
+    else el.removeAttribute("aria-describedby");
+  };
+
+  const setPlaceholder = (box: HTMLElement, message: string): void => {
+    if (box.getAttribute("data-valmsg-replace") !== "false") box.textContent = message;
+    box.classList.toggle("field-validation-error", message !== "");
+    box.classList.toggle("field-validation-valid", message === "");
+  };
+
+  const show = (t: Target, message: string, placeholder: HTMLElement | null): void => {
+    let before = shown.get(t.key);
+    if (before && (placeholder ? before.box !== placeholder : !before.inserted)) {
+      hide(t, null);
+      before = undefined;
+    }
+    let box: HTMLElement;
+    if (placeholder) {
+      box = placeholder;
+      setPlaceholder(box, message);
+    } else {
+      box = before ? before.box : form.ownerDocument.createElement("span");
+      box.className = "field-validation-error";
+      box.textContent = message;
+      if (!box.isConnected) anchorOf(t).after(box);
+    }
+    if (!box.id) box.id = `field-error-${++boxSeq}`;
+    for (const m of t.members) {
+      m.setAttribute("aria-invalid", "true");
+      m.classList.add("input-validation-error");
+      setDescribed(m, box.id, true);
+    }
+    shown.set(t.key, { box, inserted: !placeholder, members: t.members });
+  };
+
+  const hide = (t: Target, placeholder: HTMLElement | null): void => {
+    const before = shown.get(t.key);
+    const members = before ? Array.from(new Set([...before.members, ...t.members])) : t.members;
+    if (before) {
+      shown.delete(t.key);
+      if (before.inserted) before.box.remove();
+      else setPlaceholder(before.box, "");
+      for (const m of members) setDescribed(m, before.box.id, false);
+    }
+    if (placeholder?.classList.contains("field-validation-error")) {
+      setPlaceholder(placeholder, "");
+      for (const m of members) setDescribed(m, placeholder.id, false);
+    }
+    for (const m of members) {
+      if (m.hasAttribute("aria-invalid")) m.removeAttribute("aria-invalid");
+      if (m.classList.contains("input-validation-error")) m.classList.remove("input-validation-error");
+    }
+  };
+
+  const nameOf = (t: Target): string => (typeof t.key === "string" ? t.key : t.field.name);
+
+  const validateField = (element: Element): boolean => {
+    errors = [];
+    if (!isField(element) || element.form !== form) return true;
+    const t = targetOf(element);
+    const message = evaluate(t);
+    const placeholder = placeholderFor(nameOf(t));
+    if (message === null) {
+      hide(t, placeholder);
+      return true;
+    }
+    errors = [{ element: t.field, message }];
+    show(t, message, placeholder);
+    return false;
+  };
+
+  const validateForm = (): boolean => {
+    // One pass over the form's controls: single fields in order, groups at their first member.
+    const targets: Target[] = [];
+    const groups = new Map<string, FieldElement[]>();
+    for (const el of Array.from(form.elements)) {
+      if (!isField(el)) continue;
+      if (isCheckable(el) && el.name) {
+        const members = groups.get(el.name);
+        if (members) members.push(el);
+        else {
+          const list = [el as FieldElement];
+          groups.set(el.name, list);
+          targets.push({ key: el.name, field: el, members: list });
+        }
+      } else targets.push({ key: el, field: el, members: [el] });
+    }
+    const placeholders = new Map<string, HTMLElement>();
+    for (const p of Array.from(form.querySelectorAll<HTMLElement>("[data-valmsg-for]"))) {
+      const name = p.getAttribute("data-valmsg-for")!;
+      if (!placeholders.has(name)) placeholders.set(name, p);
+    }
+    // Judge everything before writing anything, so that layout is computed once.
+    const results = targets.map((t) => {
+      const target = typeof t.key === "string" ? groupTarget(t.key, t.members) : t;
+      return { target, message: evaluate(target) };
+    });
+    errors = [];
+    const seen = new Set<string | FieldElement>();
+    for (const { target, message } of results) {
+      seen.add(target.key);
+      const placeholder = placeholders.get(nameOf(target)) ?? null;
+      if (message === null) hide(target, placeholder);
+      else {
+        errors.push({ element: target.field, message });
+        show(target, message, placeholder);
+      }
+    }
+    // Errors of fields that have left the form since they were shown.
+    for (const [key, s] of Array.from(shown)) {
+      if (!seen.has(key)) hide({ key, field: s.members[0], members: s.members }, null);
+    }
+    return errors.length === 0;
+  };
+
+  const showErrors = (byName: Record<string, string | null | undefined>): void => {
+    errors = [];
+    for (const [name, message] of Object.entries(byName)) {
+      const found = form.elements.namedItem(name);
+      const el = found instanceof RadioNodeList ? found[0] : found;
+      if (!isField(el)) continue;
+      const t = targetOf(el);
+      const placeholder = placeholderFor(nameOf(t));
+      if (!message) hide(t, placeholder);
+      else {
+        errors.push({ element: t.field, message });
+        show(t, message, placeholder);
+      }
+    }
+  };
+
+  const reset = (): void => {
+    for (const [key, s] of Array.from(shown)) hide({ key, field: s.members[0], members: s.members }, null);
+    for (const p of Array.from(form.querySelectorAll<HTMLElement>("[data-valmsg-for].field-validation-error"))) setPlaceholder(p, "");
+    for (const el of Array.from(form.querySelectorAll("[aria-invalid], .input-validation-error"))) {
+      el.removeAttribute("aria-invalid");
+      el.classList.remove("input-validation-error");
+    }
+    errors = [];
+  };
+
+  return {
+    validateField,
+    validateForm,
+    get errorList() {
+      return errors;
+    },
+    setIgnore(selector: string) {
+      ignored = compileIgnore(selector);
+    },
+    addRule(name, test, message) {
+      custom.set(name, { test, message });
+    },
+    showErrors,
+    reset,
+  };
+}

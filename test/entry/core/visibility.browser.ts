@@ -1,0 +1,166 @@
+import { fileURLToPath } from "node:url";
+import type { FormDesc, RenderMode } from "../../../dev/render/form";
+import { type EntryPage, expect, test } from "../../support/entry";
+
+const moduleFile = fileURLToPath(new URL("./fixtures/visibility-entry.ts", import.meta.url));
+
+function form(mode: RenderMode): FormDesc {
+  return {
+    mode,
+    bare: true,
+    questions: [
+      { qid: 1, type: "text", value: "keep" },
+      {
+        qid: 2,
+        type: "checkbox",
+        details: [
+          { qdid: 21, text: "الف", checked: true, wrapClasses: ["firstCH"], wrapAttrs: { style: "display:inline-block" } },
+          { qdid: 22, text: "ب" },
+        ],
+      },
+      { qid: 3, type: "text", value: "three" },
+    ],
+    // Choice lines that stand for whole questions, as piping writes them.
+    extra: '<span id="noqdiv" class="first"></span><span id="q3-line" class="qdiv" data-qdiv="3"></span><span id="plain" class="pl"><input name="p1" value="x"></span>',
+  };
+}
+
+async function open(entry: EntryPage, mode: RenderMode = "AllQuestionInOnePage") {
+  await entry.openWithModule(form(mode), moduleFile);
+  await entry.page.evaluate(() => document.getElementById("Entry")?.classList.remove("hidden"));
+}
+
+const run = (entry: EntryPage, op: "__show2" | "__hide2" | "__clearInput", sel: string) =>
+  entry.page.evaluate(([o, s]) => (window as unknown as Record<string, (s: string) => void>)[o](s), [op, sel] as const);
+
+test.describe("show2 and hide2", () => {
+  test("a firstCH line is made invisible but stays displayed, is cleared, and comes back without any inline style", async ({ entry, page }) => {
+    await open(entry);
+    await run(entry, "__hide2", ".r-qd2-21");
+    const line = page.locator(".r-qd2-21");
+    await expect(line).toHaveAttribute("data-visible", "false");
+    await expect(line).toHaveCSS("opacity", "0");
+    await expect(line).toHaveCSS("position", "fixed");
+    expect(await entry.displayed(".r-qd2-21")).toBe(true);
+    await expect(page.locator(".r-qd-21")).not.toBeChecked();
+    await run(entry, "__show2", ".r-qd2-21");
+    expect(await line.getAttribute("style")).toBeNull();
+    await expect(line).toHaveAttribute("data-visible", "true");
+  });
+
+  for (const mode of ["AllQuestionInOnePage", "AllQuestionInBreak"] as const) {
+    test(`${mode}: a qdiv element shows and hides its whole question`, async ({ entry, page }) => {
+      await open(entry, mode);
+      await run(entry, "__hide2", "#q3-line");
+      await expect(page.locator("#question_3")).toHaveAttribute("data-visible", "false");
+      expect(await entry.displayed("#question_3")).toBe(false);
+      await expect(page.locator('[name="301"]')).toHaveValue("");
+      await run(entry, "__show2", "#q3-line");
+      await expect(page.locator("#question_3")).toHaveAttribute("data-visible", "true");
+      expect(await entry.displayed("#question_3")).toBe(true);
+    });
+  }
+
+  test("OneQuestionPerPage: a qdiv element sets the mark only; navigation decides what is displayed", async ({ entry, page }) => {
+    await open(entry, "OneQuestionPerPage");
+    await page.evaluate(() => document.getElementById("question_3")?.setAttribute("style", "display:none"));
+    await run(entry, "__show2", "#q3-line");
+    await expect(page.locator("#question_3")).toHaveAttribute("data-visible", "true");
+    expect(await entry.displayed("#question_3")).toBe(false);
+  });
+
+  test("a qdiv whose question a rule has taken over is left alone", async ({ entry, page }) => {
+    await open(entry);
+    await page.evaluate(() => document.getElementById("question_3")?.setAttribute("data-rule-hide", "true"));
+    await run(entry, "__hide2", "#q3-line");
+    await expect(page.locator("#question_3")).toHaveAttribute("data-visible", "true");
+    await expect(page.locator('[name="301"]')).toHaveValue("three");
+  });
+
+  test("the qdiv number is read from the first element of the set only", async ({ entry, page }) => {
+    await open(entry);
+    await run(entry, "__hide2", "#noqdiv, #q3-line");
+    await expect(page.locator("#question_3")).toHaveAttribute("data-visible", "true");
+    await expect(page.locator('[name="301"]')).toHaveValue("three");
+  });
+
+  test("plain elements are hidden, marked and cleared, then shown again", async ({ entry, page }) => {
+    await open(entry);
+    await run(entry, "__hide2", "#plain");
+    await expect(page.locator("#plain")).toHaveAttribute("data-visible", "false");
+    await expect(page.locator("#plain")).toBeHidden();
+    await expect(page.locator('[name="p1"]')).toHaveValue("");
+    await run(entry, "__show2", "#plain");
+    await expect(page.locator("#plain")).toBeVisible();
+  });
+
+  test("nothing is cleared while an edit permission is off", async ({ entry, page }) => {
+    await open(entry);
+    await page.evaluate(() => {
+      (window as unknown as { __ctx: { state: { accessToEditByRule: boolean } } }).__ctx.state.accessToEditByRule = false;
+    });
+    await run(entry, "__hide2", "#question_1");
+    await expect(page.locator('[name="101"]')).toHaveValue("keep");
+    await expect(page.locator("#question_1")).toBeHidden();
+  });
+});
+
+test.describe("clearInput", () => {
+  test("empties every field type by its rule and fires change where the rule says", async ({ entry, page }) => {
+    await open(entry);
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.id = "box";
+      box.innerHTML = `
+        <input name="t" type="text" value="a" class="check-rule-onchange">
+        <input name="t2" type="text" value="a">
+        <input name="n" type="number" value="5" class="check-rule-onchange">
+        <input name="pay" type="number" value="900" data-type="payable">
+        <input name="h" type="hidden" value="h">
+        <input name="r" type="range" value="40" data-qd-id="77"><span id="77-range">40</span>
+        <input name="c" type="checkbox" checked>
+        <input name="rd" type="radio" checked class="rating-radio"><a name="rd" class="fullStar"></a>
+        <select name="s" class="QNEF-Trigger"><option value="">-</option><option value="1" selected>1</option></select>
+        <select name="s2"><option value="1" selected>1</option></select>
+        <textarea name="ta" class="QNEF-Trigger3">x</textarea>`;
+      document.getElementById("Entry")?.appendChild(box);
+    });
+    await run(entry, "__clearInput", "#box");
+    const values = await page.evaluate(() => {
+      const v = (n: string) => (document.querySelector(`[name="${n}"]`) as HTMLInputElement).value;
+      const c = (n: string) => (document.querySelector(`input[name="${n}"]`) as HTMLInputElement).checked;
+      return {
+        t: v("t"),
+        t2: v("t2"),
+        n: v("n"),
+        pay: v("pay"),
+        h: v("h"),
+        r: v("r"),
+        rangeText: document.getElementById("77-range")?.textContent,
+        c: c("c"),
+        rd: c("rd"),
+        star: document.querySelector('a[name="rd"]')?.classList.contains("fullStar"),
+        s: v("s"),
+        s2: (document.querySelector('[name="s2"]') as HTMLSelectElement).selectedIndex,
+        ta: v("ta"),
+        changes: (window as unknown as { __changes: string[] }).__changes,
+      };
+    });
+    expect(values).toEqual({
+      t: "",
+      t2: "",
+      n: "",
+      pay: "900",
+      h: "h",
+      r: "0",
+      rangeText: "0",
+      c: false,
+      rd: false,
+      star: false,
+      s: "",
+      s2: -1,
+      ta: "",
+      changes: ["t", "n", "c", "rd", "s", "ta"],
+    });
+  });
+});
