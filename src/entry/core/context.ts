@@ -6,6 +6,7 @@ import { type HostBridge, createHostBridge } from "./host";
 import { type BuiltInMessages, builtInMessages } from "./messages";
 import { type CoreOptions, type PageConfig, readCoreOptions, readPageConfig, readRecordList } from "./options";
 import { type ServerClient, createServerClient } from "./server";
+import { type Timers, createTimers } from "./timers";
 
 export interface RuntimeState {
   current_question_index: number;
@@ -24,23 +25,61 @@ export interface RuntimeState {
   removeBackButton: boolean;
   /** The host's thanks text replaced the built-in one. */
   hostThanks: boolean;
+  /** Off after a failed national code check: vetoes one press of the next button. */
+  elIsValid: boolean;
+  /** Direction of the last move as the disqualify screen reads it: 2 forward, 0 otherwise. */
+  backNextTMP: number | undefined;
 }
 
+export type StepState = "next" | "prev" | "check";
+
 /**
- * Operations that form pages, hooks and features call by name. Features fill them in at
- * their set-up; until then each is a harmless no-op.
+ * Operations that form pages, hooks and features call by name. The feature that owns an
+ * operation fills it in at its set-up; until then each is a harmless no-op. Features call
+ * each other through this table, so that no feature imports another.
  */
 export interface Operations {
-  show_question(state: "next" | "prev" | "check"): void;
-  show_page(state: "next" | "prev" | "check"): void;
+  // navigation
+  show_question(state: StepState): void;
+  show_page(state: StepState): void;
   GoToPage(page: number): void;
   GoToQuestion(qid: string | number): void;
   NextClick(): void;
-  check_condition(...args: unknown[]): unknown;
+  SingleChoiceNextQ(type: string, el: Element): void;
+  ShowLoad(force?: boolean): void;
+  gotoScroll(top: number, noAnimation?: boolean): void;
+  // validation
+  check_error(el?: Element | null): boolean;
+  check_error0(el: Element): void;
+  // hand-over
+  save_data(e?: Event): void;
   save_data2(): void;
+  showLoading(): void;
+  // re-evaluations after changes
+  check_question_rule_timer(el: Element | null, delay?: number): void;
+  check_quota_timer(el: Element | null): void;
+  CalculateTotalScore_timer(): void;
+  CheckAtFormLoad(): void;
+  // logic
+  check_condition(...args: unknown[]): unknown;
+  check_piping(el: Element): void;
+  // reference data
   InjectFetchedData(...args: unknown[]): unknown;
+  // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
+}
+
+/** The form validator as the runtime drives it. */
+export interface FormValidator {
+  /** Validates one field; true when valid (or not checkable). */
+  element(el: Element): boolean;
+  /** Validates the whole form; true when valid. */
+  form(): boolean;
+  /** The errors of the last validation: after one field, at most that field's error. */
+  errorList(): { element: Element; message: string }[];
+  /** Which fields are skipped: a selector, `*` for every field; default: fields not displayed. */
+  setIgnore(selector: string | null): void;
 }
 
 /** Points where core calls into features; each defaults to doing nothing. */
@@ -57,6 +96,11 @@ export interface Hooks {
   stopNextRecording(): boolean;
   /** Piping of a choice that was unchecked by clearing. */
   repipe(el: HTMLInputElement): void;
+  /** Audio of a question in view: record it, or pause every recorder. */
+  recordAudio(qid: string): void;
+  pauseAllAudio(): void;
+  /** Whether the microphone was granted through the page. */
+  microphoneGranted(): boolean;
 }
 
 export interface EntryContext {
@@ -74,6 +118,9 @@ export interface EntryContext {
   messages: BuiltInMessages;
   readonly ops: Operations;
   readonly hooks: Hooks;
+  readonly timers: Timers;
+  /** Attached at start-up; absent before. */
+  validator: FormValidator | undefined;
 }
 
 function noOperations(): Operations {
@@ -84,8 +131,20 @@ function noOperations(): Operations {
     GoToPage: nothing,
     GoToQuestion: nothing,
     NextClick: nothing,
-    check_condition: () => -1,
+    SingleChoiceNextQ: nothing,
+    ShowLoad: nothing,
+    gotoScroll: nothing,
+    check_error: () => true,
+    check_error0: nothing,
+    save_data: nothing,
     save_data2: nothing,
+    showLoading: nothing,
+    check_question_rule_timer: nothing,
+    check_quota_timer: nothing,
+    CalculateTotalScore_timer: nothing,
+    CheckAtFormLoad: nothing,
+    check_condition: () => -1,
+    check_piping: nothing,
     InjectFetchedData: nothing,
     pauseAudio: nothing,
     resumeAudio: nothing,
@@ -100,6 +159,9 @@ function noHooks(): Hooks {
     calculateTotalScore: () => undefined,
     stopNextRecording: () => false,
     repipe: () => undefined,
+    recordAudio: () => undefined,
+    pauseAllAudio: () => undefined,
+    microphoneGranted: () => false,
   };
 }
 
@@ -130,6 +192,8 @@ export function createContext(win: Window = window): EntryContext {
       goToTheNextQuestion: false,
       removeBackButton: false,
       hostThanks: false,
+      elIsValid: true,
+      backNextTMP: undefined,
     },
     index: createDocumentIndex(win.document),
     host: createHostBridge(win),
@@ -137,5 +201,7 @@ export function createContext(win: Window = window): EntryContext {
     messages: builtInMessages(options.formLanguage),
     ops: noOperations(),
     hooks: noHooks(),
+    timers: createTimers(),
+    validator: undefined,
   };
 }
