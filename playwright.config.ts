@@ -4,6 +4,8 @@ import { chromiumPath } from "./scripts/chromium";
 export default defineConfig({
   testDir: "test",
   testMatch: "**/*.browser.ts",
+  // A folder per run, so that runs side by side do not clear each other's results.
+  outputDir: process.env.CI ? "test-results/browser" : `test-results/run-${process.pid}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,

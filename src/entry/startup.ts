@@ -23,16 +23,16 @@ import {
 } from "./core/page-chrome";
 import { publish } from "./published";
 
+type Setup = (ctx: EntryContext) => void;
+
 export interface Step {
   n: number;
   what: string;
   /** Guarded: a failure is silent and leaves the feature without effect. */
   guarded?: boolean;
-  run(ctx: EntryContext): void;
+  /** The set-ups of the step, in order; empty for a feature not part of this build yet. */
+  run: Setup[];
 }
-
-/** A step whose feature is not part of this build yet. */
-const pending = () => undefined;
 
 function setupRipples(ctx: EntryContext): void {
   for (const el of Array.from(ctx.doc.getElementsByClassName("ripple"))) attachRipple(el as HTMLElement, false);
@@ -46,55 +46,55 @@ function setupEditPermissions(ctx: EntryContext): void {
 }
 
 export const steps: Step[] = [
-  { n: 1, what: "host store prefill", guarded: true, run: pending },
-  { n: 2, what: "edit permissions", run: setupEditPermissions },
-  { n: 3, what: "touch ripple", run: setupRipples },
-  { n: 4, what: "national code check", run: pending },
-  { n: 5, what: "show2 and hide2", run: pending },
-  { n: 6, what: "scanner buttons", run: pending },
-  { n: 7, what: "cascading lists", guarded: true, run: pending },
-  { n: 8, what: "repeat groups", run: pending },
-  { n: 9, what: "floating table headers", run: pending },
-  { n: 10, what: "input guards", run: setupInputGuards },
-  { n: 11, what: "leave-page handler", run: pending },
-  { n: 12, what: "save buttons", run: pending },
-  { n: 13, what: "province and city lists", run: pending },
-  { n: 14, what: "total countdown and finished answering", run: pending },
-  { n: 15, what: "automatic advance and back button options", run: setupNavigationFlags },
-  { n: 16, what: "options and runtime state", run: setupRuntimeState },
-  { n: 17, what: "randomisation", run: pending },
-  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: pending },
-  { n: 19, what: "GoToPage published", run: pending },
-  { n: 20, what: "score groups", run: pending },
-  { n: 21, what: "quotas and the disqualify screen", run: pending },
-  { n: 22, what: "rule list split", run: pending },
-  { n: 23, what: "date and time pickers", run: pending },
-  { n: 24, what: "multiple-choice validation rules", run: pending },
-  { n: 25, what: "validator attached", run: pending },
-  { n: 26, what: "on-load actions", run: runOnLoadActions },
-  { n: 27, what: "step buttons hidden", run: hideStepButtons },
-  { n: 28, what: "question count", run: takeQuestionCount },
-  { n: 29, what: "first display", run: firstDisplay },
-  { n: 30, what: "radio clicks", run: pending },
-  { n: 31, what: "form language, built-in messages, host thanks text", run: setupLanguage },
-  { n: 32, what: "screen saver interrupt on key presses", run: setupScreenSaverInterrupt },
-  { n: 33, what: "exit button", run: pending },
-  { n: 34, what: "confirmation button", run: pending },
-  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: showQuestionNumbers },
-  { n: 36, what: "input event wiring and navigation buttons", run: pending },
-  { n: 37, what: "reconnect button", run: setupReconnect },
-  { n: 38, what: "focus mode", run: pending },
-  { n: 39, what: "position capture and map picking", run: pending },
-  { n: 40, what: "payment amounts and phone number verification", run: pending },
-  { n: 41, what: "arrow-key navigation", run: pending },
-  { n: 42, what: "audio recording, storage check", run: checkStorage },
-  { n: 43, what: "resume at the last answered question", run: resume },
-  { n: 44, what: "prefill from the page address, first scores and rules", run: pending },
-  { n: 45, what: "form shown 600 ms later", run: revealForm },
-  { n: 46, what: "search boxes of long lists", run: pending },
-  { n: 47, what: "signature pad", run: pending },
-  { n: 48, what: "keyboard focus", run: takeFocus },
-  { n: 49, what: "custom start-up action", run: runCustomStartup },
+  { n: 1, what: "host store prefill", guarded: true, run: [] },
+  { n: 2, what: "edit permissions", run: [setupEditPermissions] },
+  { n: 3, what: "touch ripple", run: [setupRipples] },
+  { n: 4, what: "national code check", run: [] },
+  { n: 5, what: "show2 and hide2", run: [] },
+  { n: 6, what: "scanner buttons", run: [] },
+  { n: 7, what: "cascading lists", guarded: true, run: [] },
+  { n: 8, what: "repeat groups", run: [] },
+  { n: 9, what: "floating table headers", run: [] },
+  { n: 10, what: "input guards", run: [setupInputGuards] },
+  { n: 11, what: "leave-page handler", run: [] },
+  { n: 12, what: "save buttons", run: [] },
+  { n: 13, what: "province and city lists", run: [] },
+  { n: 14, what: "total countdown and finished answering", run: [] },
+  { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
+  { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
+  { n: 17, what: "randomisation", run: [] },
+  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [] },
+  { n: 19, what: "GoToPage published", run: [] },
+  { n: 20, what: "score groups", run: [] },
+  { n: 21, what: "quotas and the disqualify screen", run: [] },
+  { n: 22, what: "rule list split", run: [] },
+  { n: 23, what: "date and time pickers", run: [] },
+  { n: 24, what: "multiple-choice validation rules", run: [] },
+  { n: 25, what: "validator attached", run: [] },
+  { n: 26, what: "on-load actions", run: [runOnLoadActions] },
+  { n: 27, what: "step buttons hidden", run: [hideStepButtons] },
+  { n: 28, what: "question count", run: [takeQuestionCount] },
+  { n: 29, what: "first display", run: [firstDisplay] },
+  { n: 30, what: "radio clicks", run: [] },
+  { n: 31, what: "form language, built-in messages, host thanks text", run: [setupLanguage] },
+  { n: 32, what: "screen saver interrupt on key presses", run: [setupScreenSaverInterrupt] },
+  { n: 33, what: "exit button", run: [] },
+  { n: 34, what: "confirmation button", run: [] },
+  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [showQuestionNumbers] },
+  { n: 36, what: "input event wiring and navigation buttons", run: [] },
+  { n: 37, what: "reconnect button", run: [setupReconnect] },
+  { n: 38, what: "focus mode", run: [] },
+  { n: 39, what: "position capture and map picking", run: [] },
+  { n: 40, what: "payment amounts and phone number verification", run: [] },
+  { n: 41, what: "arrow-key navigation", run: [] },
+  { n: 42, what: "audio recording, storage check", run: [checkStorage] },
+  { n: 43, what: "resume at the last answered question", run: [resume] },
+  { n: 44, what: "prefill from the page address, first scores and rules", run: [] },
+  { n: 45, what: "form shown 600 ms later", run: [revealForm] },
+  { n: 46, what: "search boxes of long lists", run: [] },
+  { n: 47, what: "signature pad", run: [] },
+  { n: 48, what: "keyboard focus", run: [takeFocus] },
+  { n: 49, what: "custom start-up action", run: [runCustomStartup] },
 ];
 
 let started = false;
@@ -117,10 +117,12 @@ export function init(win: Window = window): EntryContext | undefined {
   publish(ctx);
   setupTooltips(ctx.doc);
   for (const step of steps) {
-    try {
-      step.run(ctx);
-    } catch (err) {
-      if (!step.guarded) console.error(`start-up step ${step.n} (${step.what}) failed:`, err);
+    for (const setup of step.run) {
+      try {
+        setup(ctx);
+      } catch (err) {
+        if (!step.guarded) console.error(`start-up step ${step.n} (${step.what}) failed:`, err);
+      }
     }
   }
   return ctx;

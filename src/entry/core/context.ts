@@ -82,16 +82,21 @@ export interface FormValidator {
   setIgnore(selector: string | null): void;
 }
 
-/** Points where core calls into features; each defaults to doing nothing. */
+/**
+ * Points where core calls into features (and one core part into another); each defaults to
+ * doing nothing, so a form without the feature pays nothing.
+ */
 export interface Hooks {
-  /** Quota check before a step; true when the agent was disqualified. */
-  checkQuota(): boolean;
-  /** Page rules of a forward step. */
-  checkPageRules(): void;
-  /** The first evaluation of all field rules. */
-  checkAllRules(): void;
-  /** The first total-score computation. */
+  /** Quota check, for one detail or (without one) before a step; true when the agent was disqualified. */
+  checkQuota(el?: Element | null): boolean;
+  /** Rule evaluation for a changed detail, or with no detail (mode 2: the page rules of a forward step). */
+  checkQuestionRule(el: Element | null, mode?: number): void;
+  /** The total-score computation. */
   calculateTotalScore(): void;
+  /** The countdown of the question or page in view: start it, or stop it as a navigation stop. */
+  startStepCountdown(seconds: number): void;
+  /** Stops the running question or page countdown; false when none was running. */
+  stopStepCountdown(): boolean;
   /** Stops the first active recording before a hand-over; true when one was stopped. */
   stopNextRecording(): boolean;
   /** Piping of a choice that was unchecked by clearing. */
@@ -154,9 +159,10 @@ function noOperations(): Operations {
 function noHooks(): Hooks {
   return {
     checkQuota: () => false,
-    checkPageRules: () => undefined,
-    checkAllRules: () => undefined,
+    checkQuestionRule: () => undefined,
     calculateTotalScore: () => undefined,
+    startStepCountdown: () => undefined,
+    stopStepCountdown: () => false,
     stopNextRecording: () => false,
     repipe: () => undefined,
     recordAudio: () => undefined,

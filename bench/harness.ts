@@ -1,0 +1,45 @@
+// What a benchmark file exports, and how its page is opened.
+import type { Page } from "@playwright/test";
+import { type FormDesc, type PageSetup, renderPage } from "../dev/render/form";
+
+export interface Bench {
+  name: string;
+  form: FormDesc;
+  setup?: PageSetup;
+  /** Measures in the opened page (real clock); returns samples in ms per operation. */
+  run(page: Page): Promise<Record<string, number[]>>;
+}
+
+export async function openBenchPage(page: Page, base: string, form: FormDesc, setup: PageSetup = {}): Promise<void> {
+  const url = `${base}/bench/page.html`;
+  await page.addInitScript(() => {
+    (window as unknown as { Android: Record<string, () => unknown> }).Android = {
+      GetGUID: () => "5d41402a-bc4b-4a76-b971-9d911017c592",
+      GetThanksMessage: () => "",
+      AccesstoUploadFile: () => true,
+      ScreenSaverIntrupt: () => undefined,
+      Submit: () => undefined,
+      ExitWithoutSave: () => undefined,
+    };
+  });
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: renderPage(form, setup) }));
+  await page.goto(url);
+  await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"));
+}
+
+/** Times `op` in the page `times` times; returns the samples in ms. */
+export function timeInPage(page: Page, op: string, times = 30): Promise<number[]> {
+  return page.evaluate(
+    ([code, n]) => {
+      const fn = new Function(code as string) as () => void;
+      const out: number[] = [];
+      for (let i = 0; i < (n as number); i++) {
+        const t = performance.now();
+        fn();
+        out.push(performance.now() - t);
+      }
+      return out;
+    },
+    [op, times] as const,
+  );
+}
