@@ -120,8 +120,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 /** One argument or result as short text: long texts (pictures, recordings) are cut. */
 function brief(value: unknown): string {
   if (value === undefined) return "undefined";
+  if (typeof value === "string" && value.length > 160) return `"${value.slice(0, 60)}…" (${value.length} chars)`;
   const text = JSON.stringify(value) ?? String(value);
-  return text.length > 90 ? `${text.slice(0, 60)}…" (${String(value).length} chars)` : text;
+  return text.length > 120 ? `${text.slice(0, 116)}…` : text;
 }
 
 function pretty(text: unknown): string {

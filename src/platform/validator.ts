@@ -52,17 +52,21 @@ export interface ValidatorOptions {
 }
 
 export interface FormValidator {
-  /** Validates one field (a group member validates its group) and shows or clears its error. */
-  validateField(element: Element): boolean;
-  /** Validates every field of the form and updates every error text. */
-  validateForm(): boolean;
-  /** The errors of the latest `validateField`, `validateForm` or `showErrors` call. */
-  readonly errorList: ReadonlyArray<ValidationError>;
+  /**
+   * Validates one field (a group member validates its group) and shows or clears its error;
+   * true when valid. An element that is no field of this form is valid.
+   */
+  element(element: Element): boolean;
+  /** Validates every field of the form and updates every error text; true when all are valid. */
+  form(): boolean;
+  /** The errors of the latest `element`, `form` or `showErrors` call, in document order. */
+  errorList(): ValidationError[];
   /**
    * Sets which fields are skipped (a skipped field is valid): a selector list in which the
-   * token ":hidden" stands for fields without a layout box; "*" skips every field.
+   * token ":hidden" stands for fields without a layout box; "*" skips every field; null
+   * restores the default ":hidden".
    */
-  setIgnore(selector: string): void;
+  setIgnore(selector: string | null): void;
   addRule(name: string, test: RuleTest, message: RuleMessage): void;
   /** Shows the given texts on the fields with those names (or ids); an empty text clears. */
   showErrors(byName: Record<string, string | null | undefined>): void;
@@ -331,14 +335,22 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   };
 
   const setDescribed = (el: Element, id: string, on: boolean): void => {
-    const ids = (el.getAttribute("aria-describedby") ?? "").split(/\s+/).filter((s) => s && s !== id);
+    const before = el.getAttribute("aria-describedby");
+    const ids = (before ?? "").split(/\s+/).filter((s) => s && s !== id);
     if (on) ids.push(id);
-    if (ids.length) el.setAttribute("aria-describedby", ids.join(" "));
+    const after = ids.join(" ");
+    if (after === (before ?? "")) return;
+    if (after) el.setAttribute("aria-describedby", after);
     else el.removeAttribute("aria-describedby");
   };
 
+  // Writes only what changes, so that validating again does not make the page lay out again.
+  const setText = (box: HTMLElement, message: string): void => {
+    if (box.textContent !== message) box.textContent = message;
+  };
+
   const setPlaceholder = (box: HTMLElement, message: string): void => {
-    if (box.getAttribute("data-valmsg-replace") !== "false") box.textContent = message;
+    if (box.getAttribute("data-valmsg-replace") !== "false") setText(box, message);
     box.classList.toggle("field-validation-error", message !== "");
     box.classList.toggle("field-validation-valid", message === "");
   };
@@ -356,12 +368,12 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
     } else {
       box = before ? before.box : form.ownerDocument.createElement("span");
       box.className = "field-validation-error";
-      box.textContent = message;
+      setText(box, message);
       if (!box.isConnected) anchorOf(t).after(box);
     }
     if (!box.id) box.id = `field-error-${++boxSeq}`;
     for (const m of t.members) {
-      m.setAttribute("aria-invalid", "true");
+      if (m.getAttribute("aria-invalid") !== "true") m.setAttribute("aria-invalid", "true");
       m.classList.add("input-validation-error");
       setDescribed(m, box.id, true);
     }
@@ -475,13 +487,11 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   };
 
   return {
-    validateField,
-    validateForm,
-    get errorList() {
-      return errors;
-    },
-    setIgnore(selector: string) {
-      ignored = compileIgnore(selector);
+    element: validateField,
+    form: validateForm,
+    errorList: () => errors.slice(),
+    setIgnore(selector) {
+      ignored = compileIgnore(selector ?? ":hidden");
     },
     addRule(name, test, message) {
       custom.set(name, { test, message });
