@@ -36,6 +36,95 @@ export interface DetailDesc {
   wrapAttrs?: Attrs;
   checked?: boolean;
   selected?: boolean;
+  /** A choice whose input stands directly in its wrapper, before its label (as first choices may be delivered). */
+  bareInput?: boolean;
+  /** Score of a choice or list option: group class `sc-<group>`, `data-qds`, `data-sc-cal`, and `data-in-sc` on inputs. */
+  score?: ScoreDesc;
+  /** A choice with a text field of its own (`check-other`, field `qd-id-other-<qdid>`), hidden until chosen. */
+  other?: boolean;
+  /** A choice that clears and locks the other choices of its question (`js-clearother`). */
+  exclusive?: boolean;
+  /** The choice's label, list option or matrix column header is a piping target. */
+  pipe?: PipeDesc;
+}
+
+/**
+ * A piping target (`QNEF`): its template (`data-qc`) and references (`data-qn-ef`). It is found
+ * under the source names of `under` (classes `<name>-QNEF`), by default the references without
+ * a mode letter; `classes` adds `ppp-hide` or `zorvia-matrix-th`, `attrs` adds `data-qpiping-id`
+ * or `data-col-q`.
+ */
+export interface PipeDesc {
+  template: string;
+  refs: string[];
+  under?: string[];
+  classes?: string[];
+  attrs?: Attrs;
+}
+
+function pipeTarget(p: PipeDesc | undefined): { classes: string[]; attrs: Attrs } {
+  if (!p) return { classes: [], attrs: {} };
+  const under = p.under ?? p.refs.map((r) => r.trim().replace(/[io]$/, ""));
+  return {
+    classes: ["QNEF", ...under.map((u) => `${u}-QNEF`), ...(p.classes ?? [])],
+    attrs: { "data-qc": p.template, "data-qn-ef": p.refs.join(","), ...p.attrs },
+  };
+}
+
+/** Piping source marks of the single answer field of a question with a piping name. */
+function fieldSource(q: QuestionDesc, index: number): { classes: string[]; attrs: Attrs } {
+  if (!q.qn || index !== 0) return { classes: [], attrs: {} };
+  return { classes: [`QN-${q.qn}`], attrs: { "data-qn": q.qn } };
+}
+
+/** Markup of choice behaviours and random order. */
+export interface ChoiceMarkup {
+  /** Choices inside a `ul` of these classes (`zorvia-ul`, `ul-random`), one `li` per choice. */
+  list?: string[];
+  /** Classes of a list's prompt option (`norandom`). */
+  promptClasses?: string[];
+  /** Ticked-box limits on the first choice (`firstCH`); every choice carries `js-cb-validation-<qid>`. */
+  limits?: { required?: boolean; min?: number; max?: number };
+  /** Matrix: classes of the table (`table-random`). */
+  table?: string[];
+  /** Matrix: each row starts with a cell holding its row number. */
+  rowNumbers?: boolean;
+  /** Matrix: a column may be taken by one row only (`matrix-radio`, `data-column-id`). */
+  columnExclusive?: boolean;
+  /** Matrix: check boxes instead of radio buttons. */
+  checkboxes?: boolean;
+  /** List: this many lists whose choices may each be used once (`js-mulitidrop`), with this `data-total100`. */
+  multiDrop?: { lists: number; total100?: string };
+  /**
+   * Range: one slider (or number field) per detail, with `max` = `total`; `mustTotal` false leaves
+   * `data-total100` empty; `texts` shows each value in a text field that also moves its slider
+   * (`range-txt-js`) instead of a plain text.
+   */
+  sliders?: { total: number; mustTotal?: boolean; texts?: boolean; numberFields?: boolean };
+}
+
+export interface ScoreDesc {
+  /** "nogroup", "max1" … "max3", "min1" … "min3", "avg1" … "avg3", "sum1" … "sum15". */
+  group: string;
+  value: number | string;
+  /** Counts towards the total score (`data-sc-cal` "true"); default true. */
+  counts?: boolean;
+  /** Recompute scores on change (`data-in-sc` "True"); default true. */
+  inSc?: boolean;
+}
+
+function scoreClasses(d: DetailDesc | undefined): string[] {
+  return d?.score ? [`sc-${d.score.group}`] : [];
+}
+
+function scoreAttrs(d: DetailDesc | undefined, onInput: boolean): Attrs {
+  const sc = d?.score;
+  if (!sc) return {};
+  return {
+    "data-qds": String(sc.value),
+    "data-sc-cal": sc.counts === false ? undefined : "true",
+    "data-in-sc": onInput && sc.inSc !== false ? "True" : undefined,
+  };
 }
 
 export interface QuestionDesc {
@@ -67,6 +156,16 @@ export interface QuestionDesc {
   adminOnly?: boolean;
   value?: string;
   multiple?: boolean;
+  /** Choice behaviours and random order (other-options carry their flag on the detail). */
+  choice?: ChoiceMarkup;
+  /**
+   * Piping name X: the answer fields carry `QN-X` and `data-qn`; choice k also `QN-X-k`,
+   * `data-qn` "X-k", `data-qnp` X, `data-order` k and a label `QNSE-X-k`; matrix cell (r, c)
+   * `QN-X-r`, `QN-X-r-c`, `data-qnp` "X-r" and `data-col` naming its header cell.
+   */
+  qn?: string;
+  /** The question text is a piping target inside a `qdiv` title that stands for the question. */
+  titlePipe?: PipeDesc;
 }
 
 export interface PageDesc {
@@ -84,6 +183,31 @@ export interface FormDesc {
   answerId?: string;
   /** Leave out the page chrome (buttons, progress bar, dialogs). */
   bare?: boolean;
+  /** Adds the disqualify screen after the form, hidden, optionally with its own texts. */
+  disqualifyScreen?: boolean | DisqualifyTexts;
+  /** Wraps the questions in a body panel (`panel-body`), as the platform lays out a form body. */
+  panelBody?: boolean;
+}
+
+export interface DisqualifyTexts {
+  quota?: string;
+  rule?: string;
+  back?: string;
+  save?: string;
+}
+
+function disqualifyScreen(option: FormDesc["disqualifyScreen"]): string {
+  if (!option) return "";
+  const t: DisqualifyTexts = option === true ? {} : option;
+  return `
+<div id="DisqualifyMessage" class="disqualify-screen" style="display:none">
+  <div id="dismes-q" class="dismes" style="display:none">${t.quota ?? "متأسفانه سهمیه این پرسش‌نامه برای پاسخ‌های شما پر شده است."}</div>
+  <div id="dismes-r" class="dismes" style="display:none">${t.rule ?? "با توجه به پاسخ‌های شما، ادامه پرسش‌نامه ممکن نیست."}</div>
+  <div class="disqualify-actions">
+    <button type="button" id="backFromDisqualify" class="btn btn-default ripplebt">${t.back ?? "بازگشت"}</button>
+    <button type="button" id="saveByDisqualifyBT" class="btn btn-danger ripplebt">${t.save ?? "ثبت و پایان"}</button>
+  </div>
+</div>`;
 }
 
 export const modeCodes: Record<RenderMode, number> = {
@@ -131,9 +255,10 @@ function input(q: QuestionDesc, d: DetailDesc | undefined, index: number, type: 
   const a: Attrs = {
     type,
     name,
-    class: cls(["form-control", "validation", `r-qd-${qdid}`, ...extraClasses, ...(d?.classes ?? [])]),
+    class: cls(["form-control", "validation", `r-qd-${qdid}`, ...extraClasses, ...fieldSource(q, index).classes, ...(d?.classes ?? [])]),
     "data-qd-id": qdid,
     "data-q-validate-id": q.qid,
+    ...fieldSource(q, index).attrs,
     value: d?.value ?? q.value,
     ...(index === 0 ? ruleAttrs(q.rules, q.required) : {}),
     ...extra,
@@ -142,9 +267,108 @@ function input(q: QuestionDesc, d: DetailDesc | undefined, index: number, type: 
   return `<input${attrs(a)}>`;
 }
 
-function wrap(q: QuestionDesc, d: DetailDesc | undefined, index: number, inner: string, baseClass = "form-group"): string {
+function wrap(q: QuestionDesc, d: DetailDesc | undefined, index: number, inner: string, baseClass = "form-group", tag = "div"): string {
   const qdid = detailId(q, d, index);
-  return `<div${attrs({ class: cls([baseClass, `r-qd2-${qdid}`, ...(d?.wrapClasses ?? [])]), ...d?.wrapAttrs })}>${inner}</div>`;
+  return `<${tag}${attrs({ class: cls([baseClass, `r-qd2-${qdid}`, ...(d?.wrapClasses ?? [])]), ...d?.wrapAttrs })}>${inner}</${tag}>`;
+}
+
+/** Classes of choice i for the choice behaviours its question uses. */
+function choiceClasses(q: QuestionDesc, list: DetailDesc[], i: number): string[] {
+  const d = list[i];
+  const qdid = detailId(q, d, i);
+  const uses = !!q.choice || list.some((c) => c.other || c.exclusive);
+  if (!uses) return [];
+  const out = [`qd-id-${qdid}`];
+  if (q.choice?.limits) {
+    out.push(`js-cb-validation-${q.qid}`);
+    if (i === 0) out.push("firstCH");
+  }
+  if (d.other) out.push("check-other");
+  if (d.exclusive) out.push("js-clearother");
+  else if (list.some((c) => c.exclusive)) out.push(`js-clearother-${q.qid}`);
+  return out;
+}
+
+function choiceAttrs(q: QuestionDesc, d: DetailDesc, i: number): Attrs {
+  const out: Attrs = {};
+  const limits = q.choice?.limits;
+  if (limits && i === 0) {
+    out["q-id"] = q.qid;
+    out["data-cb-required"] = limits.required ? "True" : "";
+    out["data-cb-min"] = limits.min;
+    out["data-cb-max"] = limits.max;
+  }
+  if (d.other) out.qdid = detailId(q, d, i);
+  if (d.exclusive) out["q-id"] = q.qid;
+  return out;
+}
+
+/** The text field of an other-option, inside its label; taps on it must not toggle the choice. */
+function otherField(d: DetailDesc, qdid: number, label?: string): string {
+  if (!d.other) return "";
+  return ` <input${attrs({ type: "text", name: `${qdid}_other`, class: cls(["form-control", "form-control-other", `qd-id-other-${qdid}`, label]), style: "display:none" })}>`;
+}
+
+function multiDrop(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["multiDrop"]>): string {
+  const firstId = detailId(q, q.details?.[0], 0);
+  const choices = q.details?.slice(1) ?? [{ text: "گزینه ۱" }, { text: "گزینه ۲" }];
+  const options = choices
+    .map((o, i) => `<option${attrs({ value: o.value ?? String(o.qdid ?? firstId * 10 + i + 1), class: cls(o.classes ?? []) || undefined })}>${o.text ?? ""}</option>`)
+    .join("");
+  let out = "";
+  for (let k = 0; k < spec.lists; k++) {
+    const id = q.qid * 100 + k + 1;
+    const a: Attrs = {
+      name: String(id),
+      class: cls(["form-control", "validation", `r-qd-${id}`, "js-mulitidrop", `js-mulitidrop-${q.qid}`]),
+      "data-qd-id": id,
+      "data-q-validate-id": q.qid,
+      "data-pqid": q.qid,
+      "data-qid": id,
+      "data-type": "listBox",
+      "data-total100": spec.total100 ?? "True",
+    };
+    out += `<div${attrs({ class: `form-group r-qd2-${id}` })}><select${attrs(a)}><option value="">انتخاب کنید</option>${options}</select>${msgFor(String(id))}</div>`;
+  }
+  return out;
+}
+
+function sliders(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["sliders"]>): string {
+  const list = q.details ?? [{ text: "الف" }, { text: "ب" }];
+  const rows = list.map((d, i) => {
+    const qdid = detailId(q, d, i);
+    const value = d.value ?? "0";
+    const a: Attrs = {
+      type: spec.numberFields ? "number" : "range",
+      name: d.name ?? String(qdid),
+      class: cls([
+        "form-control",
+        "validation",
+        `r-qd-${qdid}`,
+        "range-input",
+        "check-range",
+        `range-js-${q.qid}`,
+        spec.mustTotal !== false && `js-cb-validation-${q.qid}`,
+        ...(d.classes ?? []),
+      ]),
+      "data-qd-id": qdid,
+      "data-q-validate-id": q.qid,
+      "data-type": spec.numberFields ? "numeric" : "range",
+      "q-id": q.qid,
+      min: 0,
+      max: spec.total,
+      value,
+      "data-total100": spec.mustTotal === false ? "" : "True",
+      ...d.attrs,
+    };
+    // The value shown beside the slider, or a text field that also moves it.
+    const shown = spec.texts
+      ? `<input${attrs({ type: "text", id: `${qdid}-range`, class: "form-control range-txt-js", "data-qdid": qdid, inputmode: "numeric", value })}>`
+      : `<span id="${qdid}-range" class="range-value">${escapeHtml(value)}</span>`;
+    const inner = `<label>${d.text ?? ""}</label><input${attrs(a)}>${shown}${msgFor(String(a.name))}`;
+    return wrap(q, d, i, inner);
+  });
+  return `${rows.join("")}<div class="range-total">جمع: <span id="${q.qid}-range">0</span> / ${spec.total}</div>`;
 }
 
 function choices(q: QuestionDesc, kind: "radio" | "checkbox"): string {
@@ -152,73 +376,103 @@ function choices(q: QuestionDesc, kind: "radio" | "checkbox"): string {
   const out = list.map((d, i) => {
     const qdid = detailId(q, d, i);
     const name = d.name ?? (kind === "radio" ? String(q.qid) : String(qdid));
+    const ref = q.qn ? `${q.qn}-${i + 1}` : undefined;
+    const source: Attrs = q.qn ? { "data-qn": ref, "data-qnp": q.qn, "data-order": i + 1 } : {};
     const a: Attrs = {
       type: kind,
       name,
       value: d.value ?? (kind === "radio" ? String(qdid) : "true"),
-      class: cls(["validation", `r-qd-${qdid}`, ...(d.classes ?? [])]),
+      ...source,
+      class: cls(["validation", `r-qd-${qdid}`, q.qn && `QN-${q.qn}`, ref && `QN-${ref}`, ...scoreClasses(d), ...choiceClasses(q, list, i), ...(d.classes ?? [])]),
       "data-qd-id": qdid,
       "data-q-validate-id": q.qid,
       "data-type": kind === "radio" ? "radiobutton" : "checkbox",
       checked: d.checked,
+      ...scoreAttrs(d, true),
       ...(i === 0 ? ruleAttrs(q.rules, q.required) : {}),
+      ...choiceAttrs(q, d, i),
       ...d.attrs,
     };
-    const label = `<label><input${attrs(a)}> <span class="choice-text">${d.text ?? ""}</span></label>`;
-    return wrap(q, d, i, label, kind);
+    const target = pipeTarget(d.pipe);
+    const labelSpan = `<span${attrs({ class: cls(["choice-text", ref && `QNSE-${ref}`, ...target.classes]), ...target.attrs })}>${d.text ?? ""}</span>`;
+    const plainLabel = d.bareInput
+      ? `<input${attrs(a)}> <label>${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`
+      : `<label><input${attrs(a)}> ${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`;
+    // A piped choice sits one level deeper, so that its choice row is the label's great-grandparent.
+    const label = d.pipe ? `<div class="choice-line">${plainLabel}</div>` : plainLabel;
+    return q.choice?.list ? wrap(q, d, i, label, kind, "li") : wrap(q, d, i, label, kind);
   });
   const groupName = list[0]?.name ?? (kind === "radio" ? String(q.qid) : String(detailId(q, list[0], 0)));
-  return out.join("") + msgFor(groupName);
+  const body = q.choice?.list ? `<ul${attrs({ class: cls(q.choice.list) })}>${out.join("")}</ul>` : out.join("");
+  return body + msgFor(groupName);
 }
 
 function list(q: QuestionDesc): string {
+  if (q.choice?.multiDrop) return multiDrop(q, q.choice.multiDrop);
   const d = q.details?.[0] ?? {};
   const qdid = detailId(q, d, 0);
   const name = d.name ?? String(qdid);
   const options = (q.details?.slice(1) ?? [{ text: "گزینه ۱" }, { text: "گزینه ۲" }]).map((o, i) => {
     const value = o.value ?? String(o.qdid ?? qdid * 10 + i + 1);
-    return `<option${attrs({ value, selected: o.selected, ...o.attrs })}>${o.text ?? value}</option>`;
+    const target = pipeTarget(o.pipe);
+    const optionClass = cls([...scoreClasses(o), ...target.classes, ...(o.classes ?? [])]) || undefined;
+    return `<option${attrs({ value, class: optionClass, selected: o.selected, ...scoreAttrs(o, false), ...target.attrs, ...o.attrs })}>${o.text ?? value}</option>`;
   });
   const a: Attrs = {
     name,
-    class: cls(["form-control", "validation", `r-qd-${qdid}`, ...(d.classes ?? [])]),
+    class: cls(["form-control", "validation", `r-qd-${qdid}`, ...fieldSource(q, 0).classes, ...(d.classes ?? [])]),
     "data-qd-id": qdid,
     "data-q-validate-id": q.qid,
     "data-type": "listBox",
+    ...fieldSource(q, 0).attrs,
     multiple: q.multiple,
     ...ruleAttrs(q.rules, q.required),
     ...d.attrs,
   };
-  return wrap(q, d, 0, `<select${attrs(a)}><option value="">انتخاب کنید</option>${options.join("")}</select>${msgFor(name)}`);
+  const prompt = `<option${attrs({ value: "", class: cls(q.choice?.promptClasses ?? []) || undefined })}>انتخاب کنید</option>`;
+  return wrap(q, d, 0, `<select${attrs(a)}>${prompt}${options.join("")}</select>${msgFor(name)}`);
 }
 
 function matrix(q: QuestionDesc): string {
   const rows = q.details ?? [{ text: "ردیف ۱" }, { text: "ردیف ۲" }];
   const cols = q.columns ?? [{ text: "کم" }, { text: "زیاد" }];
-  const head = `<thead><tr><th></th>${cols.map((c) => `<th>${c.text ?? ""}</th>`).join("")}</tr></thead>`;
+  const headerClass = (j: number) => (q.qn ? `mcol-${q.qid}-${j + 1}` : undefined);
+  const colClass = (c: DetailDesc) => (c.pipe?.attrs?.["data-col-q"] !== undefined ? `col-${c.pipe.attrs["data-col-q"]}` : undefined);
+  const headCell = (c: DetailDesc, j: number) => {
+    const target = pipeTarget(c.pipe);
+    return `<th${attrs({ class: cls([headerClass(j), ...target.classes]) || undefined, ...target.attrs })}>${c.text ?? ""}</th>`;
+  };
+  const head = `<thead><tr><th></th>${cols.map(headCell).join("")}</tr></thead>`;
   const body = rows
     .map((r, i) => {
       const rowId = detailId(q, r, i);
       const cells = cols
         .map((c, j) => {
           const colId = c.qdid ?? rowId * 10 + j + 1;
+          const boxes = !!q.choice?.checkboxes;
+          const row = q.qn ? `${q.qn}-${i + 1}` : undefined;
+          const source: Attrs = row ? { "data-qn": `${row}-${j + 1}`, "data-qnp": row, "data-order": j + 1, "data-col": headerClass(j) } : {};
           const a: Attrs = {
-            type: "radio",
-            name: String(rowId),
-            value: c.value ?? String(colId),
-            class: cls(["validation", `r-qd-${colId}`, ...(c.classes ?? [])]),
+            type: boxes ? "checkbox" : "radio",
+            name: boxes ? String(colId) : String(rowId),
+            value: c.value ?? (boxes ? "true" : String(colId)),
+            class: cls(["validation", `r-qd-${colId}`, q.choice?.columnExclusive && "matrix-radio", row && `QN-${q.qn}`, row && `QN-${row}`, row && `QN-${row}-${j + 1}`, ...(c.classes ?? [])]),
+            ...source,
             "data-qd-id": colId,
             "data-q-validate-id": q.qid,
-            "data-type": "matrix_radio",
+            "data-type": boxes ? "matrix_checkbox" : "matrix_radio",
+            "data-column-id": q.choice?.columnExclusive ? j + 1 : undefined,
             ...(j === 0 ? ruleAttrs(q.rules, q.required) : {}),
           };
-          return `<td><input${attrs(a)}></td>`;
+          return `<td${attrs({ class: colClass(c) })}><input${attrs(a)}></td>`;
         })
         .join("");
-      return `<tr${attrs({ class: `r-qd2-${rowId}` })}><th>${r.text ?? ""}${msgFor(String(rowId))}</th>${cells}</tr>`;
+      const lead = q.choice?.rowNumbers ? `<td class="row-no">${i + 1}</td>` : "";
+      return `<tr${attrs({ class: `r-qd2-${rowId}` })}>${lead}<th>${r.text ?? ""}${msgFor(String(rowId))}</th>${cells}</tr>`;
     })
     .join("");
-  return `<table class="table matrix freezeheader">${head}<tbody>${body}</tbody></table>`;
+  const headRow = q.choice?.rowNumbers ? head.replace("<tr>", "<tr><th></th>") : head;
+  return `<table${attrs({ class: cls(["table", "matrix", "freezeheader", ...(q.choice?.table ?? [])]) })}>${headRow}<tbody>${body}</tbody></table>`;
 }
 
 function details(q: QuestionDesc): string {
@@ -237,9 +491,10 @@ function details(q: QuestionDesc): string {
       const a: Attrs = {
         name: name0,
         rows: 3,
-        class: cls(["form-control", "validation", `r-qd-${qdid}`, ...(d0?.classes ?? [])]),
+        class: cls(["form-control", "validation", `r-qd-${qdid}`, ...fieldSource(q, 0).classes, ...(d0?.classes ?? [])]),
         "data-qd-id": qdid,
         "data-q-validate-id": q.qid,
+        ...fieldSource(q, 0).attrs,
         ...ruleAttrs(q.rules, q.required),
         ...d0?.attrs,
       };
@@ -254,6 +509,7 @@ function details(q: QuestionDesc): string {
     case "matrix":
       return matrix(q);
     case "range":
+      if (q.choice?.sliders) return sliders(q, q.choice.sliders);
       return wrap(q, d0, 0, input(q, d0, 0, "range", { "data-type": "range", min: 0, max: 100, value: d0?.value ?? "0" }, ["range-input"]) + msgFor(name0));
     case "file":
     case "image": {
@@ -300,8 +556,12 @@ const typeCodes: Record<QuestionType, string> = {
 };
 
 export function renderQuestion(q: QuestionDesc, n: number): string {
-  const marked = q.required || Boolean(q.rules && Object.keys(q.rules).length);
-  const title = `<div class="q-title"><span class="QN hidden">${n}.</span> ${q.title ?? `پرسش ${n}`}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
+  const totals = q.choice?.sliders && q.choice.sliders.mustTotal !== false;
+  const marked = q.required || Boolean(q.rules && Object.keys(q.rules).length) || Boolean(q.choice?.limits || totals);
+  const titleTarget = q.titlePipe ? pipeTarget(q.titlePipe) : undefined;
+  const titleText = titleTarget ? `${q.title ?? ""}<span${attrs({ class: cls(["q-text", ...titleTarget.classes]), ...titleTarget.attrs })}></span>` : (q.title ?? `پرسش ${n}`);
+  const titleAttrs: Attrs = titleTarget ? { class: "q-title qdiv", "data-qdiv": n } : { class: "q-title" };
+  const title = `<div${attrs(titleAttrs)}><span class="QN hidden">${n}.</span> ${titleText}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
   const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...(q.frameClasses ?? [])]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${details(q)}${q.extra ?? ""}</div>`;
   const container = `<div${attrs({
     id: `question_${n}`,
@@ -416,9 +676,9 @@ ${setup.head ?? ""}
 ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loading-message"></div></div>' : chromeTop}
 <input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">
 <form id="Entry" class="hidden" autocomplete="off">
-${renderFormBody(form)}
+${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
 ${form.extra ?? ""}
-</form>
+</form>${disqualifyScreen(form.disqualifyScreen)}
 ${form.bare ? "" : chromeBottom}
 ${config}
 ${setup.tail ?? ""}

@@ -1,10 +1,11 @@
 // The runtime context: made once at start-up and handed to every feature. It holds the
 // options, the runtime state, the document index, the host bridge and the server client,
 // the operations published by name, and the hooks through which core reaches features.
+import type { RuleMessage, RuleTest } from "../../platform/validator";
 import { type DocumentIndex, createDocumentIndex } from "./document";
 import { type HostBridge, createHostBridge } from "./host";
 import { type BuiltInMessages, builtInMessages } from "./messages";
-import { type CoreOptions, type PageConfig, readCoreOptions, readPageConfig, readRecordList } from "./options";
+import { type CoreOptions, type PageConfig, readCoreOptions, readPageConfig, readRecordList, whole } from "./options";
 import { type ServerClient, createServerClient } from "./server";
 import { type Timers, createTimers } from "./timers";
 
@@ -29,6 +30,28 @@ export interface RuntimeState {
   elIsValid: boolean;
   /** Direction of the last move as the disqualify screen reads it: 2 forward, 0 otherwise. */
   backNextTMP: number | undefined;
+  /** Hand-over counter: raised by one at each hand-over and written as `RequestCNT`. */
+  requestCNT: number;
+  /** Repeat state (group name to highest instance shown), written as `StateREP` at hand-over. */
+  stateREP: Record<string, number>;
+  /** The entry's answer time is used up: nothing can be answered or handed over. */
+  answeringFinished: boolean;
+  /** The total score of the latest computation; score-bounded quotas compare with it. */
+  TotalScore: number;
+  /** Order number of the question whose detail scheduled the latest rule pass; 0 for none. */
+  indexQ: number;
+  /** A single choice that rules depend on asked to advance once its rule pass has run. */
+  wantsGoToNextQ: boolean;
+  /** First visible question at or before the one in view, computed at each display; 0 for none. */
+  first_visible_question: number;
+  /** Last visible question at or after the one in view, computed at each display. */
+  last_visible_question: number;
+  /** Calls of the busy indicator within its current 150 ms window. */
+  showloadCNT: number;
+  /** Focus mode: the most recently changed field was valid. */
+  boolvalid: boolean;
+  /** Focus mode: the next tap on a question frame moves on to the following question. */
+  goToNextQuestion: boolean;
 }
 
 export type StepState = "next" | "prev" | "check";
@@ -55,14 +78,21 @@ export interface Operations {
   save_data(e?: Event): void;
   save_data2(): void;
   showLoading(): void;
+  /** Presses the save button `save_bt`, starting the hand-over. */
+  pressSave(): void;
   // re-evaluations after changes
   check_question_rule_timer(el: Element | null, delay?: number): void;
   check_quota_timer(el: Element | null): void;
-  CalculateTotalScore_timer(): void;
+  /** Every caller passes 250 ms, the default. */
+  CalculateTotalScore_timer(delay?: number): void;
   CheckAtFormLoad(): void;
   // logic
   check_condition(...args: unknown[]): unknown;
   check_piping(el: Element): void;
+  /** `check_piping` on each source in turn; a target reached by several is recomputed once. */
+  checkIndexPiping(sources: ArrayLike<Element>): void;
+  /** The radio click routine; given a radio element, only its group notification. */
+  inputClickFunction(target: Event | Element): void;
   // reference data
   InjectFetchedData(...args: unknown[]): unknown;
   // capture
@@ -80,6 +110,10 @@ export interface FormValidator {
   errorList(): { element: Element; message: string }[];
   /** Which fields are skipped: a selector, `*` for every field; default: fields not displayed. */
   setIgnore(selector: string | null): void;
+  /** Adds a rule tested on the fields whose class equals its name. */
+  addRule(name: string, test: RuleTest, message: RuleMessage): void;
+  /** Shows the given error texts on the fields with those names; an empty text clears. */
+  showErrors(byName: Record<string, string | null | undefined>): void;
 }
 
 /**
@@ -106,6 +140,14 @@ export interface Hooks {
   pauseAllAudio(): void;
   /** Whether the microphone was granted through the page. */
   microphoneGranted(): boolean;
+  /** Focus mode: the first action after a field change (validity and the go-to-next button). */
+  focusAfterChange(el: Element): void;
+  /** Shows the disqualify screen with the message of a disqualify rule or of a quota. */
+  showDisqualify(by: "rule" | "quota"): void;
+  /** Notes a checked radio button's value as checked in the radio memory. */
+  noteRadioChecked(radio: HTMLInputElement): void;
+  /** Shows the text field of an other-option while its choice (by detail id) is checked, else hides and empties it. */
+  checkOther(qdid: string): void;
 }
 
 export interface EntryContext {
@@ -144,12 +186,15 @@ function noOperations(): Operations {
     save_data: nothing,
     save_data2: nothing,
     showLoading: nothing,
+    pressSave: nothing,
     check_question_rule_timer: nothing,
     check_quota_timer: nothing,
     CalculateTotalScore_timer: nothing,
     CheckAtFormLoad: nothing,
     check_condition: () => -1,
     check_piping: nothing,
+    checkIndexPiping: nothing,
+    inputClickFunction: nothing,
     InjectFetchedData: nothing,
     pauseAudio: nothing,
     resumeAudio: nothing,
@@ -168,6 +213,10 @@ function noHooks(): Hooks {
     recordAudio: () => undefined,
     pauseAllAudio: () => undefined,
     microphoneGranted: () => false,
+    focusAfterChange: () => undefined,
+    showDisqualify: () => undefined,
+    noteRadioChecked: () => undefined,
+    checkOther: () => undefined,
   };
 }
 
@@ -200,6 +249,17 @@ export function createContext(win: Window = window): EntryContext {
       hostThanks: false,
       elIsValid: true,
       backNextTMP: undefined,
+      requestCNT: whole(config.pageOptions.RequestCNT, 0),
+      stateREP: {},
+      answeringFinished: false,
+      TotalScore: 0,
+      indexQ: 0,
+      wantsGoToNextQ: false,
+      first_visible_question: 0,
+      last_visible_question: 0,
+      showloadCNT: 0,
+      boolvalid: true,
+      goToNextQuestion: false,
     },
     index: createDocumentIndex(win.document),
     host: createHostBridge(win),

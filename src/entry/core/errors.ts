@@ -1,0 +1,117 @@
+// Driving the form validator and showing its results: the error mark `error-bg` on the frames
+// of a question with a failed field, the error toasts, the delayed check after a change, and the
+// jump to a question.
+import { toastError } from "../../platform/toast";
+import type { EntryContext } from "./context";
+import { publishPageIndex } from "../published";
+
+const MARK = "error-bg";
+const FRAME = "zorvia-bs-callout";
+const CHECK_DELAY_MS = 750;
+
+export function setupErrors(ctx: EntryContext): void {
+  ctx.ops.check_error = (el) => (el ? checkField(ctx, el) : showFormResult(ctx));
+  ctx.ops.check_error0 = (el) => checkLater(ctx, el);
+  ctx.ops.GoToQuestion = (qid) => goToQuestion(ctx, qid);
+}
+
+/** The question a field answers: a list that is one of several lists names its parent. */
+export function questionOfField(el: Element): string {
+  return el.getAttribute("data-pqid") || el.getAttribute("data-q-validate-id") || "";
+}
+
+const frameIndexes = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();
+const QID_CLASS = /^r-(\d+)$/;
+
+/** The frames of a question, from an index of all frames made at the first use. */
+function framesOf(ctx: EntryContext, qid: string): HTMLElement[] {
+  let index = frameIndexes.get(ctx);
+  if (!index) {
+    index = new Map();
+    for (const frame of Array.from(ctx.doc.getElementsByClassName(FRAME)) as HTMLElement[]) {
+      for (const c of Array.from(frame.classList)) {
+        const m = QID_CLASS.exec(c);
+        if (!m) continue;
+        const list = index.get(m[1]);
+        if (list) list.push(frame);
+        else index.set(m[1], [frame]);
+      }
+    }
+    frameIndexes.set(ctx, index);
+  }
+  return index.get(qid) ?? [];
+}
+
+export function markQuestion(ctx: EntryContext, qid: string, failed: boolean): void {
+  if (!qid) return;
+  for (const frame of framesOf(ctx, qid)) {
+    if (frame.classList.contains(MARK) !== failed) frame.classList.toggle(MARK, failed);
+  }
+}
+
+/** Checks one field and marks its question; anything that goes wrong counts as valid. */
+export function checkField(ctx: EntryContext, el: Element): boolean {
+  try {
+    const validator = ctx.validator;
+    if (!validator) return true;
+    const qid = questionOfField(el);
+    // A check-box question is judged as a whole by the selection rule on its carrier element.
+    const target = el.getAttribute("data-type") === "checkbox" ? (ctx.doc.getElementsByClassName(`js-cb-validation-${qid}`)[0] ?? el) : el;
+    const valid = validator.element(target);
+    markQuestion(ctx, qid, !valid);
+    return valid;
+  } catch {
+    return true;
+  }
+}
+
+/** Shows the result of the whole-form validation the caller has just run. */
+function showFormResult(ctx: EntryContext): boolean {
+  for (const frame of Array.from(ctx.doc.getElementsByClassName(MARK))) {
+    if (frame.classList.contains(FRAME)) frame.classList.remove(MARK);
+  }
+  const errors = ctx.validator?.errorList() ?? [];
+  if (errors.length === 1) {
+    const field = errors[0].element;
+    ctx.ops.gotoScroll(documentTop(ctx, field) - 199);
+    toastError(errors[0].message);
+  } else if (errors.length > 1) {
+    toastError(ctx.options.enterCorrectly);
+  }
+  for (const e of errors) markQuestion(ctx, questionOfField(e.element), true);
+  return errors.length === 0;
+}
+
+/** The delayed check after a change: a newer change of the same field replaces it. */
+function checkLater(ctx: EntryContext, el: Element): void {
+  // Fields without an id share one slot.
+  const key = (el as HTMLElement).id || "none";
+  ctx.timers.schedule("tic", CHECK_DELAY_MS, () => ctx.ops.check_error(el), key);
+}
+
+export function documentTop(ctx: EntryContext, el: Element): number {
+  return el.getBoundingClientRect().top + (ctx.win.pageYOffset || ctx.doc.documentElement.scrollTop || 0);
+}
+
+const PAGE_ID = /^break-(\d+)$/;
+
+function goToQuestion(ctx: EntryContext, qid: string | number): void {
+  const container = ctx.index.questionOf(qid);
+  if (!container) return;
+  const mode = ctx.options.renderMode;
+  if (mode === "OneQuestionPerPage") {
+    const n = ctx.index.numberOf(container);
+    if (n <= 0) return;
+    ctx.state.current_question_index = n;
+    ctx.ops.show_question("check");
+    return;
+  }
+  if (mode === "AllQuestionInBreak") {
+    const m = PAGE_ID.exec(container.parentElement?.id ?? "");
+    if (!m) return;
+    ctx.state.current_page_index = Number(m[1]);
+    publishPageIndex(ctx);
+    ctx.ops.show_page("check");
+  }
+  ctx.ops.gotoScroll(documentTop(ctx, container) - 199);
+}

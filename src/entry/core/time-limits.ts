@@ -1,0 +1,156 @@
+// Answer time limits: the total countdown of the entry, the finished state of an entry whose
+// time is used up, and the countdown of the question ("OneQuestionPerPage") or page
+// ("AllQuestionInBreak") in view. A countdown that runs out moves on or hands the answer over
+// without validation; in preview it never hands over and says so instead.
+//
+// The step countdown is started by navigation at every display and stopped by it at every
+// step, through the hooks filled here. An expiry leaves the countdown marked as running, so
+// that the step it triggers stops it like any other step, which switches validation on again
+// before that step evaluates the page rules.
+import { type CountdownHandle, faceFor, startCountdown } from "../../platform/countdown";
+import { byId, hideEl, make, showEl } from "../../platform/dom";
+import { toastError, toastSuccess } from "../../platform/toast";
+import type { EntryContext } from "./context";
+
+/** The total limit that marks an entry whose answer time is already used up. */
+export const FINISHED_ANSWERING = -255;
+
+interface StepCountdownState {
+  /** The countdown of the question or page in view. */
+  clockq: CountdownHandle | undefined;
+  /** A question or page countdown runs (or has run out and no step has stopped it yet). */
+  timerStarted: boolean;
+}
+
+const TOTAL_PARTS = ["totaltimer", "totaltimer-txt", "bar-totaltimer-item"];
+const STEP_PARTS = ["qtimer", "qtimer-txt", "bar-qtimer-item"];
+
+function byClass(ctx: EntryContext, name: string): HTMLElement[] {
+  return Array.from(ctx.doc.getElementsByClassName(name)) as HTMLElement[];
+}
+
+function showParts(ctx: EntryContext, parts: string[], show: boolean): void {
+  for (const name of parts) for (const el of byClass(ctx, name)) (show ? showEl : hideEl)(el);
+}
+
+function exchangeClass(ctx: EntryContext, name: string, from: string, to: string): void {
+  for (const el of byClass(ctx, name)) {
+    el.classList.remove(from);
+    el.classList.add(to);
+  }
+}
+
+/** Hands the answer over without validation, or in preview only says that it would. */
+function handOverOnTime(ctx: EntryContext): void {
+  if (ctx.options.preview) {
+    toastError(ctx.options.previewMessage);
+    return;
+  }
+  ctx.validator?.setIgnore("*");
+  ctx.ops.pressSave();
+  ctx.ops.showLoading();
+}
+
+function finishAnswering(ctx: EntryContext): void {
+  ctx.state.answeringFinished = true;
+  const text = ctx.options.finishedAnswering;
+  for (const panel of byClass(ctx, "panel-body")) {
+    for (const el of Array.from(panel.querySelectorAll<HTMLElement>("*"))) {
+      el.setAttribute("disabled", "disabled");
+      hideEl(el);
+    }
+    panel.appendChild(make("h3", "center margin-20", text));
+  }
+  for (const el of byClass(ctx, "form-actions")) hideEl(el);
+  toastSuccess(text);
+  hideEl(byId("save_bt", ctx.doc));
+  hideEl(byId("saveAndContinue", ctx.doc));
+}
+
+/** Start-up: the finished state, the look of the step countdown and the total countdown. */
+export function setupTimeLimits(ctx: EntryContext): void {
+  let limit = ctx.options.limitationTimeForSubmit;
+  if (limit !== undefined && limit <= 0) {
+    // Without a total countdown the step countdown takes its place and its look.
+    exchangeClass(ctx, "qtimer-txt", "questionTimerClass-txt", "totalTimerClass-txt");
+    exchangeClass(ctx, "qtimer", "questionTimerClass", "totalTimerClass");
+  }
+  if (limit === FINISHED_ANSWERING) {
+    finishAnswering(ctx);
+    limit = 0;
+  }
+  showParts(ctx, TOTAL_PARTS, false);
+  showParts(ctx, STEP_PARTS, false);
+  if (limit === undefined || limit === 0) return;
+
+  const clock = byClass(ctx, "totaltimer")[0];
+  showParts(ctx, TOTAL_PARTS, true);
+  if (!clock) return;
+  // Any other negative limit shows a clock at zero that never hands over: an entry must not be
+  // handed over unanswered the moment it opens because of a damaged limit.
+  const seconds = limit;
+  startCountdown(clock, Math.max(0, seconds), {
+    face: faceFor(seconds),
+    onStop: (expired) => {
+      if (expired && seconds > 0) handOverOnTime(ctx);
+    },
+  });
+}
+
+function stepCountdownInForce(ctx: EntryContext): boolean {
+  const mode = ctx.options.renderMode;
+  return (mode === "OneQuestionPerPage" || mode === "AllQuestionInBreak") && !ctx.state.answeringFinished;
+}
+
+function onLastStep(ctx: EntryContext): boolean {
+  const { state } = ctx;
+  if (ctx.options.renderMode === "OneQuestionPerPage") return state.current_question_index >= state.last_visible_question;
+  return state.current_page_index >= state.page_count;
+}
+
+function stepExpired(ctx: EntryContext): void {
+  if (onLastStep(ctx)) {
+    handOverOnTime(ctx);
+    return;
+  }
+  // Move on even with invalid answers; the step stops this countdown, which switches
+  // validation on again before the page rules are evaluated.
+  ctx.state.checkQuestionValidation = false;
+  if (ctx.options.renderMode === "OneQuestionPerPage") ctx.ops.show_question("next");
+  else ctx.ops.show_page("next");
+}
+
+function startStepCountdown(ctx: EntryContext, st: StepCountdownState, seconds: number): void {
+  if (!stepCountdownInForce(ctx) || !(seconds > 0)) return;
+  const clock = byClass(ctx, "qtimer")[0];
+  // A countdown still running is replaced as if by a step, never counted as an expiry.
+  stopStepCountdown(ctx, st);
+  st.timerStarted = true;
+  showParts(ctx, STEP_PARTS, true);
+  if (!clock) return;
+  const handle = startCountdown(clock, Math.floor(seconds), {
+    face: "minutes",
+    onStop: (expired) => {
+      if (expired && st.clockq === handle) stepExpired(ctx);
+    },
+  });
+  st.clockq = handle;
+}
+
+function stopStepCountdown(ctx: EntryContext, st: StepCountdownState): boolean {
+  if (!st.timerStarted) return false;
+  showParts(ctx, STEP_PARTS, false);
+  ctx.state.checkQuestionValidation = true;
+  st.timerStarted = false;
+  const clock = st.clockq;
+  st.clockq = undefined;
+  clock?.stop();
+  return true;
+}
+
+/** Start-up: fills the hooks through which navigation starts and stops the step countdown. */
+export function setupStepCountdown(ctx: EntryContext): void {
+  const st: StepCountdownState = { clockq: undefined, timerStarted: false };
+  ctx.hooks.startStepCountdown = (seconds) => startStepCountdown(ctx, st, seconds);
+  ctx.hooks.stopStepCountdown = () => stopStepCountdown(ctx, st);
+}

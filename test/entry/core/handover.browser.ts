@@ -1,0 +1,457 @@
+import { fileURLToPath } from "node:url";
+import type { FormDesc, QuestionDesc, RenderMode } from "../../../dev/render/form";
+import { type EntryPage, expect, type OpenOptions, test } from "../../support/entry";
+
+const moduleFile = fileURLToPath(new URL("./fixtures/handover-entry.ts", import.meta.url));
+
+/** The JSON text a record of these members in this order must be, byte for byte. */
+const recordText = (members: [string, unknown][]) => "{" + members.map(([k, v]) => JSON.stringify(k) + ":" + JSON.stringify(v)).join(",") + "}";
+
+/** Presses the confirmation button and then save in its dialog, as the agent does, and lets the hand-over run. */
+async function saveByHand(entry: EntryPage): Promise<void> {
+  const { page } = entry;
+  await page.evaluate(() => document.getElementById("confirmation_bt")?.classList.remove("hide"));
+  await page.locator("#confirmation_bt").click();
+  await expect(page.locator("#SubmitModal")).toBeVisible();
+  await page.locator("#save_bt").click();
+  await entry.advance(20);
+}
+
+async function submitTexts(entry: EntryPage): Promise<string[]> {
+  return (await entry.hostCalls("Submit")).map((c) => String(c.args[0]));
+}
+
+const everyKind: FormDesc = {
+  mode: "AllQuestionInOnePage",
+  questions: [
+    { qid: 1, type: "text", value: "متن فارسی" },
+    { qid: 2, type: "number", value: "12" },
+    { qid: 3, type: "textarea", value: "سطر اول\nسطر دوم" },
+    { qid: 4, type: "radio", details: [{ qdid: 401 }, { qdid: 402, checked: true }] },
+    {
+      qid: 5,
+      type: "checkbox",
+      details: [
+        { qdid: 501, name: "shared", value: "a", checked: true },
+        { qdid: 502, name: "shared", value: "b", checked: true },
+        { qdid: 503 },
+      ],
+    },
+    { qid: 6, type: "list", details: [{ qdid: 601 }, { value: "x" }, { value: "y", selected: true }] },
+    { qid: 7, type: "list", multiple: true, details: [{ qdid: 701 }, { value: "m1", selected: true }, { value: "m2", selected: true }] },
+    { qid: 75, type: "list", multiple: true, details: [{ qdid: 751 }, { value: "n1" }] },
+    { qid: 8, type: "text", visible: false, value: "پنهان" },
+    { qid: 9, type: "text", visible: false, adminOnly: true, value: "مدیر" },
+    { qid: 10, type: "text", value: "قفل", details: [{ qdid: 1001, attrs: { disabled: true } }] },
+    { qid: 11, type: "text", value: "از جست‌وجو", details: [{ qdid: 1101, attrs: { readonly: true } }] },
+    { qid: 12, type: "range", details: [{ qdid: 1201, value: "40" }] },
+    { qid: 13, type: "image", details: [{ qdid: 1301, value: "img-1.png" }] },
+    { qid: 14, type: "position", details: [{ qdid: 1401, value: "35.7" }, { qdid: 1402, value: "51.4" }] },
+  ],
+  extra: [
+    '<input type="hidden" name="token" value="t-1">',
+    '<input type="file" name="upload">',
+    '<input type="submit" name="go" value="go">',
+    '<input type="button" name="bt" value="b">',
+    '<input type="reset" name="rs" value="r">',
+    '<input type="image" name="im" alt="">',
+    '<button type="button" name="realbutton" value="x">x</button>',
+    '<input name="selfhidden" data-visible="false" value="kept">',
+    '<div data-visible="false"><fieldset><input name="infieldset" value="gone"></fieldset></div>',
+    '<fieldset disabled><input name="ingroup" value="group"></fieldset>',
+    '<input name="" value="noname">',
+    '<input name="007" value="zeros">',
+    '<input name="-1" value="negative">',
+    '<textarea name="notes"></textarea>',
+  ].join(""),
+};
+
+test.describe("the answer record", () => {
+  test("every field kind: visible, disabled, read-only and admin-only fields, first value per name, whole-number names first", async ({ entry }) => {
+    await entry.start(everyKind);
+    await saveByHand(entry);
+    const texts = await submitTexts(entry);
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toBe(
+      recordText([
+        ["4", "402"],
+        ["101", "متن فارسی"],
+        ["201", "12"],
+        ["301", "سطر اول\r\nسطر دوم"],
+        ["601", "y"],
+        ["701", "m1"],
+        ["901", "مدیر"],
+        ["1001", "قفل"],
+        ["1101", "از جست‌وجو"],
+        ["1201", "40"],
+        ["1301", "img-1.png"],
+        ["1401", "35.7"],
+        ["1402", "51.4"],
+        ["shared", "a"],
+        ["token", "t-1"],
+        ["selfhidden", "kept"],
+        ["ingroup", "group"],
+        ["007", "zeros"],
+        ["-1", "negative"],
+        ["notes", ""],
+        ["StateREP", "{}"],
+        ["RequestCNT", 1],
+      ]),
+    );
+    expect(entry.errors).toEqual([]);
+  });
+
+  const sectionForm = (mode: RenderMode): FormDesc => {
+    const questions: QuestionDesc[] = [
+      { qid: 1, type: "text", value: "one" },
+      { qid: 2, type: "text", value: "in section", classes: ["hideByParent"] },
+      { qid: 3, type: "text", value: "admin in section", classes: ["hideByParent"], adminOnly: true },
+    ];
+    return mode === "AllQuestionInBreak" ? { mode, pages: [{ questions }] } : { mode, questions };
+  };
+  for (const [mode, taken] of [
+    ["OneQuestionPerPage", false],
+    ["AllQuestionInOnePage", true],
+    ["AllQuestionInBreak", true],
+  ] as const) {
+    test(`${mode}: fields inside a hidden section are ${taken ? "taken" : "left out, admin-only ones too"}`, async ({ entry, page }) => {
+      await entry.start(sectionForm(mode));
+      await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+      const record = (await entry.submitted())?.record;
+      expect(record?.["101"]).toBe("one");
+      expect(record?.["201"]).toBe(taken ? "in section" : undefined);
+      expect(record?.["301"]).toBe(taken ? "admin in section" : undefined);
+    });
+  }
+
+  test("values that JSON must escape arrive unchanged", async ({ entry, page }) => {
+    const values = ['a "quoted" word', "back\\slash \\n", "tab\there\u0001\u001f", "😀 👩‍👩‍👧 🇮🇷", "می‌خواهم نیم‌فاصله", "\u2028\u2029", "</script><b>x</b>", "\u200f\u200d"];
+    await entry.start({
+      mode: "AllQuestionInOnePage",
+      questions: [{ qid: 1, type: "text" }, { qid: 2, type: "textarea" }],
+      extra: values.map((_, i) => `<input type="hidden" name="h${i}">`).join(""),
+    });
+    await page.evaluate((vs) => {
+      vs.forEach((v, i) => {
+        (document.querySelector(`[name="h${i}"]`) as HTMLInputElement).value = v;
+      });
+      (document.querySelector('[name="101"]') as HTMLInputElement).value = vs.join(" | ");
+      (document.querySelector('[name="201"]') as HTMLTextAreaElement).value = "line 1\nline \"2\"\r\n\\end";
+    }, values);
+    await saveByHand(entry);
+    const record = (await entry.submitted())?.record ?? {};
+    expect(values.map((_, i) => record[`h${i}`])).toEqual(values);
+    expect(record["101"]).toBe(values.join(" | "));
+    expect(record["201"]).toBe('line 1\r\nline "2"\r\n\\end');
+  });
+
+  for (const [answerId, expected] of [
+    ["", 0],
+    ["0", "0"],
+    ["4711", "4711"],
+  ] as const) {
+    test(`answer id ${JSON.stringify(answerId)} is handed over as ${JSON.stringify(expected)}, with the entry GUID`, async ({ entry }) => {
+      await entry.start({ mode: "AllQuestionInOnePage", answerId, questions: [{ qid: 1, type: "text" }] }, { host: { guid: "guid-77" } });
+      await saveByHand(entry);
+      const sent = await entry.submitted();
+      expect(sent?.answerId).toBe(expected);
+      expect(sent?.guid).toBe("guid-77");
+    });
+  }
+
+  for (const [option, written] of [
+    [undefined, 1],
+    [4, 5],
+    ["4", 5],
+  ] as const) {
+    test(`request counter option ${JSON.stringify(option)}: the hand-over writes ${written} and the repeat state as JSON text`, async ({ entry }) => {
+      await entry.start({ mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text" }] }, { options: { RequestCNT: option } });
+      await saveByHand(entry);
+      const record = (await entry.submitted())?.record;
+      expect(record?.RequestCNT).toBe(written);
+      expect(record?.StateREP).toBe("{}");
+    });
+  }
+});
+
+test.describe("the last answered question", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "text" },
+      { qid: 2, type: "text", details: [{ qdid: 201, attrs: { readonly: true } }] },
+      { qid: 3, type: "list", details: [{ qdid: 301, attrs: { "data-pqid": "30" } }, { value: "a" }, { value: "b" }] },
+    ],
+  };
+  const typeInFirst = async (entry: EntryPage) => {
+    await entry.page.locator('[name="101"]').fill("پاسخ");
+    await entry.page.locator('[name="101"]').dispatchEvent("change");
+  };
+  const cases: [string, (entry: EntryPage) => Promise<void>, string | undefined][] = [
+    ["no change: no LastAnswerQid", async () => {}, undefined],
+    ["a typed answer", typeInFirst, "1"],
+    [
+      "a change of a read-only field keeps the question before",
+      async (entry) => {
+        await typeInFirst(entry);
+        await entry.advance(600);
+        await entry.page.evaluate(() => {
+          const el = document.querySelector('[name="201"]') as HTMLInputElement;
+          el.value = "looked up";
+          el.dispatchEvent(new Event("change", { bubbles: true }));
+        });
+      },
+      "1",
+    ],
+    ["a list of several lists of one question gives its parent question", async (entry) => void (await entry.page.locator('[name="301"]').selectOption("b")), "30"],
+  ];
+  for (const [name, act, expected] of cases) {
+    test(name, async ({ entry }) => {
+      await entry.start(form);
+      await act(entry);
+      await entry.advance(600);
+      await saveByHand(entry);
+      const record = (await entry.submitted())?.record ?? {};
+      expect(record.LastAnswerQid).toBe(expected);
+      expect(Object.keys(record).slice(-3)).toEqual(expected === undefined ? ["301", "StateREP", "RequestCNT"] : ["LastAnswerQid", "StateREP", "RequestCNT"]);
+    });
+  }
+});
+
+test.describe("the buttons and the overlay", () => {
+  const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", value: "x" }] };
+
+  test("save shows the waiting text at once and hands over 10 ms later with the thanks text", async ({ entry, page }) => {
+    await entry.start(form);
+    await page.evaluate(() => document.getElementById("confirmation_bt")?.classList.remove("hide"));
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await expect(page.locator("#SubmitModal")).toBeHidden();
+    await expect(page.locator("#loading")).toBeVisible();
+    await expect(page.locator("#loading .loading-message")).toHaveText("لطفا کمی صبر نمایید");
+    await entry.advance(5);
+    expect(await entry.hostCalls("Submit")).toHaveLength(0);
+    await entry.advance(10);
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+    await entry.advance(2000);
+    await expect(page.locator("#loading")).toBeVisible();
+  });
+
+  const thanksCases: [string, OpenOptions, string[]][] = [
+    ["English built-in", { lang: "en" }, ["Thanks for your time to fill out the form."]],
+    ["the host's text, its line breaks kept, markup shown as text", { host: { thanks: "سپاس از شما\n<b>خط دوم</b><br>سوم" } }, ["سپاس از شما", "<b>خط دوم</b>", "سوم"]],
+  ];
+  for (const [name, setup, lines] of thanksCases) {
+    test(`thanks text: ${name}`, async ({ entry, page }) => {
+      await entry.start(form, setup);
+      await saveByHand(entry);
+      const shown = await page.locator("#loading .loading-message").evaluate((el) => ({
+        lines: Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent),
+        elements: Array.from(el.children).map((c) => c.tagName),
+      }));
+      expect(shown.lines).toEqual(lines);
+      expect(shown.elements).toEqual(lines.slice(1).map(() => "BR"));
+    });
+  }
+
+  test("any element of class save_bt saves, also while #save_bt is disabled and hidden", async ({ entry, page }) => {
+    await entry.start({ ...form, extra: '<button type="button" class="save_bt">ذخیره</button>' });
+    await page.evaluate(() => document.getElementById("save_bt")?.setAttribute("disabled", "disabled"));
+    await page.locator(".save_bt").click();
+    await entry.advance(20);
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+  });
+
+  test("exit closes the entry at once without an answer", async ({ entry, page }) => {
+    await entry.start(form);
+    await page.locator("#exit_bt").click();
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+    await entry.advance(1000);
+    expect(await entry.hostCalls("Submit")).toHaveLength(0);
+  });
+
+  test("a second press, quick or late, hands nothing over twice", async ({ entry, page }) => {
+    await entry.start({ ...form, extra: '<button type="button" class="save_bt">ذخیره</button>' });
+    await page.locator(".save_bt").click();
+    await page.locator(".save_bt").click({ force: true });
+    await entry.advance(20);
+    await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+  });
+});
+
+test.describe("a host that cannot take the record", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "text", value: "first" },
+      { qid: 2, type: "text", visible: false, value: "hidden" },
+      { qid: 3, type: "text", value: "locked", details: [{ qdid: 301, attrs: { disabled: true } }] },
+    ],
+  };
+
+  for (const [lang, notice] of [
+    ["fa", "پاسخ ثبت نشد"],
+    ["en", "could not be saved"],
+  ] as const) {
+    test(`${lang}: the overlay goes, a notice says so, nothing is lost and save works again`, async ({ entry, page }) => {
+      await entry.start(form, { lang, host: { throwing: ["Submit"] } });
+      await saveByHand(entry);
+      await entry.advance(400);
+      await expect(page.locator("#loading")).toBeHidden();
+      await expect(page.locator(".toast-error .toast-message")).toContainText(notice);
+      // The fields are as before the attempt: the hidden one enabled, the locked one disabled, values kept.
+      await expect(page.locator('[name="201"]')).toBeEnabled();
+      await expect(page.locator('[name="201"]')).toHaveValue("hidden");
+      await expect(page.locator('[name="301"]')).toBeDisabled();
+      await page.locator('[name="101"]').fill("second");
+      await saveByHand(entry);
+      const texts = await submitTexts(entry);
+      expect(texts).toHaveLength(2);
+      const [first, second] = texts.map((t) => JSON.parse(t));
+      expect(first).toMatchObject({ "101": "first", "301": "locked", RequestCNT: 1 });
+      expect(second).toMatchObject({ "101": "second", "301": "locked", RequestCNT: 1 });
+      expect(second["201"]).toBeUndefined();
+    });
+  }
+});
+
+test.describe("save_data2 in detail", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "text", required: true },
+      { qid: 2, type: "text", value: "two" },
+    ],
+  };
+  const open = async (entry: EntryPage, setup: OpenOptions = {}) => {
+    await entry.openWithModule(form, moduleFile, setup);
+  };
+  const press = (entry: EntryPage) => entry.page.evaluate(() => (window as unknown as { __ctx: { ops: { pressSave(): void } } }).__ctx.ops.pressSave());
+  const calls = (entry: EntryPage) => entry.page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+
+  test("an invalid form: errors shown, the validation-failed text, the overlay gone 1500 ms later, nothing handed over", async ({ entry, page }) => {
+    await open(entry);
+    await press(entry);
+    await entry.advance(10);
+    expect(await calls(entry)).toEqual(["check_error"]);
+    await expect(page.locator("#loading .loading-message")).toHaveText("بعضی از اطلاعات شما ناقص و یا به درستی پر نشده است.");
+    await entry.advance(1480);
+    await expect(page.locator("#loading")).toBeVisible();
+    await entry.advance(350);
+    await expect(page.locator("#loading")).toBeHidden();
+    expect(await entry.hostCalls("Submit")).toHaveLength(0);
+    // Corrected, it goes through.
+    await page.locator('[name="101"]').fill("ok");
+    await press(entry);
+    await entry.advance(10);
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+  });
+
+  test("active recordings are stopped one per press before the record is handed over; a failing check does not block", async ({ entry, page }) => {
+    await open(entry);
+    await page.locator('[name="101"]').fill("ok");
+    await page.evaluate(() => {
+      const w = window as unknown as { __ctx: { hooks: { stopNextRecording(): boolean } }; __stops: number };
+      w.__stops = 0;
+      w.__ctx.hooks.stopNextRecording = () => {
+        w.__stops++;
+        if (w.__stops === 3) throw new Error("recorder gone");
+        return w.__stops < 3;
+      };
+    });
+    for (const expected of [0, 0, 1]) {
+      await press(entry);
+      await entry.advance(10);
+      expect(await entry.hostCalls("Submit")).toHaveLength(expected);
+    }
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+  });
+
+  test("leaving the page drops the pending tracking run and asks nothing", async ({ entry, page }) => {
+    await open(entry);
+    const prevented = await page.evaluate(() => {
+      const w = window as unknown as { __ctx: { timers: { schedule(n: string, d: number, r: () => void): void } }; __ran: boolean };
+      w.__ran = false;
+      w.__ctx.timers.schedule("ti", 500, () => {
+        w.__ran = true;
+      });
+      const e = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(prevented).toBe(false);
+    await entry.advance(600);
+    expect(await page.evaluate(() => (window as unknown as { __ran: boolean }).__ran)).toBe(false);
+  });
+});
+
+test.describe("save_data tracking", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "text" },
+      { qid: 2, type: "text", details: [{ qdid: 201, attrs: { readonly: true } }] },
+      { qid: 3, type: "list", details: [{ qdid: 301, attrs: { "data-pqid": "30" } }, { value: "a" }] },
+      { qid: 4, type: "list" },
+      { qid: 5, type: "radio", extra: '<input type="radio" class="rating-radio qd-star-55" data-q-validate-id="5" name="rate" value="1">' },
+    ],
+    extra: '<a class="star" title="55" id="star"><i id="star-icon">★</i></a><a class="star" title="99" id="lost-star">★</a><input id="loose" name="loose">',
+  };
+  const cases: [string, string, string | undefined][] = [
+    ["a field gives its question", '[name="101"]', "1"],
+    ["a read-only field changes nothing", '[name="201"]', "before"],
+    ["a list with data-pqid gives that question", '[name="301"]', "30"],
+    ["a list without it gives its own", '[name="401"]', "4"],
+    ["a star gives the question of its rating", "#star", "5"],
+    ["the icon inside a star counts as the star", "#star-icon", "5"],
+    ["a star without its rating clears", "#lost-star", undefined],
+    ["an element naming no question clears", "#loose", undefined],
+  ];
+  for (const [name, selector, expected] of cases) {
+    test(name, async ({ entry, page }) => {
+      await entry.openWithModule(form, moduleFile);
+      const got = await page.evaluate((sel) => {
+        const ctx = (window as unknown as { __ctx: { state: { lastAnswerQid?: string }; ops: { save_data(e?: Event): void } } }).__ctx;
+        ctx.state.lastAnswerQid = "before";
+        const el = document.querySelector(sel) as Element;
+        const e = new Event("change", { bubbles: true });
+        el.dispatchEvent(e);
+        ctx.ops.save_data(e);
+        return ctx.state.lastAnswerQid ?? null;
+      }, selector);
+      expect(got).toBe(expected ?? null);
+    });
+  }
+
+  test("without an event nothing changes", async ({ entry, page }) => {
+    await entry.openWithModule(form, moduleFile);
+    const got = await page.evaluate(() => {
+      const ctx = (window as unknown as { __ctx: { state: { lastAnswerQid?: string }; ops: { save_data(e?: Event): void } } }).__ctx;
+      ctx.state.lastAnswerQid = "before";
+      ctx.ops.save_data();
+      return ctx.state.lastAnswerQid;
+    });
+    expect(got).toBe("before");
+  });
+
+  for (const [name, options, expected] of [
+    ["focus mode: the focus update runs first, also for a read-only field", { OpacityEffect: true }, ["focus 201"]],
+    ["without focus mode there is no focus update", {}, []],
+  ] as const) {
+    test(name, async ({ entry, page }) => {
+      await entry.openWithModule(form, moduleFile, { options });
+      const calls = await page.evaluate(() => {
+        const w = window as unknown as { __ctx: { ops: { save_data(e?: Event): void } }; __calls: string[] };
+        const e = new Event("change", { bubbles: true });
+        document.querySelector('[name="201"]')?.dispatchEvent(e);
+        w.__ctx.ops.save_data(e);
+        return w.__calls;
+      });
+      expect(calls).toEqual(expected);
+    });
+  }
+});
