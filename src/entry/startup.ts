@@ -3,8 +3,17 @@
 // step is written to the console and start-up goes on, so that the form is always shown.
 import { attachRipple } from "../platform/ripple";
 import { setupTooltips } from "../platform/tooltip";
+import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
 import { type EntryContext, createContext } from "./core/context";
+import { setupArrowKeys } from "./core/arrow-keys";
+import { setupErrors } from "./core/errors";
+import { setupFocusMode } from "./core/focus-mode";
+import { setupFreezeHeaders } from "./core/freeze-header";
 import { setupInputGuards, setupScreenSaverInterrupt } from "./core/guards";
+import { setupNavigation, setupNavigationButtons } from "./core/navigation";
+import { setupPaging } from "./core/paging";
+import { setupValidator } from "./core/validation";
+import { setupConfirmationButton, setupExitButton, setupLeavePage, setupSaveButtons } from "./core/handover";
 import {
   checkStorage,
   firstDisplay,
@@ -21,6 +30,15 @@ import {
   takeFocus,
   takeQuestionCount,
 } from "./core/page-chrome";
+import { setupStepCountdown, setupTimeLimits } from "./core/time-limits";
+import { setupCheckboxValidation, setupSliders } from "./logic/choice-limits";
+import { setupRadioClicks } from "./logic/choice-radio";
+import { setupChoiceHooks, setupExclusiveChoices, setupMatrixColumns, setupMultiDrop } from "./logic/choices";
+import { setupPiping } from "./logic/piping";
+import { setupQuotas } from "./logic/quotas";
+import { setupRandomisation } from "./logic/randomisation";
+import { setupRules } from "./logic/rules";
+import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
 
 type Setup = (ctx: EntryContext) => void;
@@ -54,42 +72,42 @@ export const steps: Step[] = [
   { n: 6, what: "scanner buttons", run: [] },
   { n: 7, what: "cascading lists", guarded: true, run: [] },
   { n: 8, what: "repeat groups", run: [] },
-  { n: 9, what: "floating table headers", run: [] },
+  { n: 9, what: "floating table headers", run: [setupFreezeHeaders] },
   { n: 10, what: "input guards", run: [setupInputGuards] },
-  { n: 11, what: "leave-page handler", run: [] },
-  { n: 12, what: "save buttons", run: [] },
+  { n: 11, what: "leave-page handler", run: [setupLeavePage] },
+  { n: 12, what: "save buttons", run: [setupSaveButtons] },
   { n: 13, what: "province and city lists", run: [] },
-  { n: 14, what: "total countdown and finished answering", run: [] },
+  { n: 14, what: "total countdown and finished answering", run: [setupTimeLimits, setupStepCountdown] },
   { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
-  { n: 17, what: "randomisation", run: [] },
+  { n: 17, what: "randomisation", run: [setupRandomisation] },
   { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [] },
-  { n: 19, what: "GoToPage published", run: [] },
-  { n: 20, what: "score groups", run: [] },
-  { n: 21, what: "quotas and the disqualify screen", run: [] },
-  { n: 22, what: "rule list split", run: [] },
+  { n: 19, what: "GoToPage published", run: [setupNavigation, setupPaging] },
+  { n: 20, what: "score groups", run: [setupScoring] },
+  { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },
+  { n: 22, what: "rule list split", run: [setupRules] },
   { n: 23, what: "date and time pickers", run: [] },
-  { n: 24, what: "multiple-choice validation rules", run: [] },
-  { n: 25, what: "validator attached", run: [] },
+  { n: 24, what: "multiple-choice validation rules", run: [setupChoiceHooks, setupCheckboxValidation] },
+  { n: 25, what: "validator attached", run: [setupValidator, setupErrors] },
   { n: 26, what: "on-load actions", run: [runOnLoadActions] },
   { n: 27, what: "step buttons hidden", run: [hideStepButtons] },
   { n: 28, what: "question count", run: [takeQuestionCount] },
   { n: 29, what: "first display", run: [firstDisplay] },
-  { n: 30, what: "radio clicks", run: [] },
+  { n: 30, what: "radio clicks", run: [setupRadioClicks] },
   { n: 31, what: "form language, built-in messages, host thanks text", run: [setupLanguage] },
   { n: 32, what: "screen saver interrupt on key presses", run: [setupScreenSaverInterrupt] },
-  { n: 33, what: "exit button", run: [] },
-  { n: 34, what: "confirmation button", run: [] },
-  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [showQuestionNumbers] },
-  { n: 36, what: "input event wiring and navigation buttons", run: [] },
+  { n: 33, what: "exit button", run: [setupExitButton] },
+  { n: 34, what: "confirmation button", run: [setupConfirmationButton] },
+  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers] },
+  { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
-  { n: 38, what: "focus mode", run: [] },
+  { n: 38, what: "focus mode", run: [setupFocusMode] },
   { n: 39, what: "position capture and map picking", run: [] },
   { n: 40, what: "payment amounts and phone number verification", run: [] },
-  { n: 41, what: "arrow-key navigation", run: [] },
+  { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
-  { n: 44, what: "prefill from the page address, first scores and rules", run: [] },
+  { n: 44, what: "prefill from the page address, first scores and rules", run: [scheduleFirstEvaluations] },
   { n: 45, what: "form shown 600 ms later", run: [revealForm] },
   { n: 46, what: "search boxes of long lists", run: [] },
   { n: 47, what: "signature pad", run: [] },

@@ -1,0 +1,102 @@
+// One score computation and one quota check on a form of 1,000 questions with 100 quotas and
+// all 24 score groups switched on. The runtime is bundled here with its context published, so
+// that both can be timed directly rather than through their 250 and 500 ms timers.
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { DetailDesc, QuestionDesc } from "../dev/render/form";
+import { SCORE_GROUPS } from "../src/entry/logic/scoring";
+import { type Bench, timeInPage } from "./harness";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const groups = SCORE_GROUPS.map((g) => g.group);
+const QUESTIONS = 1000;
+
+function question(i: number): QuestionDesc {
+  const qid = 1000 + i;
+  const group = groups[i % groups.length];
+  const choice = (k: number, extra: Partial<DetailDesc> = {}): DetailDesc => ({
+    text: `گزینه ${k}`,
+    classes: ["check-quota-onchange"],
+    score: { group: k === 3 ? "nogroup" : group, value: (i % 7) + k, counts: k !== 2 || i % 3 !== 0 },
+    ...extra,
+  });
+  switch (i % 5) {
+    case 0:
+      return { qid, type: "radio", details: [1, 2, 3, 4].map((k) => choice(k, { checked: k === (i % 3) + 1 })) };
+    case 1:
+      return { qid, type: "checkbox", details: [1, 2, 3].map((k) => choice(k, { checked: k !== 2 })) };
+    case 2:
+      return {
+        qid,
+        type: "list",
+        details: [{ classes: ["check-quota-onchange"] }, ...[1, 2, 3, 4].map((k) => ({ text: `گزینه ${k}`, score: { group, value: k * 2 }, selected: k === 2 }))],
+      };
+    case 3:
+      return { qid, type: "text", value: "فروشگاه" };
+    default:
+      return { qid, type: "number", value: "12" };
+  }
+}
+
+/** Detail ids as the renderer gives them: qid × 100 + place. */
+const detailOf = (i: number, place = 1) => (1000 + i) * 100 + place;
+
+/** Quotas of three conditions each that never hold, so that every check reads every chain to its end. */
+function quotas(): unknown[] {
+  return Array.from({ length: 100 }, (_, n) => {
+    const base = (n * 37) % (QUESTIONS - 5);
+    const at = base - (base % 5);
+    return {
+      QRC: [
+        { QDI: detailOf(at, 4), TP: "check", RO: "Is", CC: "", RAO: 0 },
+        { QDI: detailOf(at + 3), TP: "text", RO: "Contains", CC: "بسته", RAO: 0 },
+        { QDI: detailOf(at + 4), TP: "number", RO: "IsGreaterThan", CC: "1000", RAO: 0 },
+      ],
+      QA: [{ Action: 1, MinS: n % 2 ? 10 : 0, MaxS: n % 2 ? 20 : 0 }],
+    };
+  });
+}
+
+const bundled = await build({
+  stdin: {
+    contents: 'import { whenReady } from "./src/platform/dom"; import { init } from "./src/entry/startup"; whenReady(() => { (window as any).__bench = init(window); });',
+    resolveDir: root,
+    loader: "ts",
+  },
+  bundle: true,
+  format: "iife",
+  target: "es2018",
+  write: false,
+  logLevel: "warning",
+});
+const runtime = bundled.outputFiles[0].text.replace(/<\/script/gi, "<\\/script");
+
+const switches = Object.fromEntries(SCORE_GROUPS.map((g) => [g.option, true]));
+
+const bench: Bench = {
+  name: "scores and quotas on a form of 1,000 questions, 100 quotas, 24 score groups",
+  form: {
+    mode: "AllQuestionInOnePage",
+    questions: Array.from({ length: QUESTIONS }, (_, i) => question(i)),
+    extra: [...groups, "total"].map((g) => `<input type="text" name="dsc-${g}" class="dsc-${g}">`).join(""),
+  },
+  setup: {
+    options: { ...switches, QuotaDTOJSON: JSON.stringify(quotas()) },
+    script: "data:text/javascript,",
+    tail: `<script>${runtime}</script>`,
+  },
+  async run(page) {
+    const ctx = "window.__bench";
+    return {
+      "score computation (24 groups and the total)": await timeInPage(page, `${ctx}.hooks.calculateTotalScore();`, 100),
+      "quota check for a changed quota-bound radio": await timeInPage(
+        page,
+        `if (${ctx}.hooks.checkQuota(document.querySelectorAll("input.check-quota-onchange")[400])) throw new Error("disqualified");`,
+        100,
+      ),
+      "quota check before a step (no detail, all shown)": await timeInPage(page, `if (${ctx}.hooks.checkQuota()) throw new Error("disqualified");`, 100),
+    };
+  },
+};
+
+export default bench;
