@@ -68,6 +68,7 @@ export const steps: Step[] = [
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
   { n: 3, what: "touch ripple", run: [setupRipples] },
   { n: 4, what: "national code check", run: [] },
+  // show2 and hide2 are plain operations (core/visibility.ts): nothing to set up.
   { n: 5, what: "show2 and hide2", run: [] },
   { n: 6, what: "scanner buttons", run: [] },
   { n: 7, what: "cascading lists", guarded: true, run: [] },
