@@ -134,3 +134,38 @@ test.describe("bad input never stops the start-up", () => {
     });
   }
 });
+
+test.describe("built-in messages by form language", () => {
+  const texts = {
+    fa: { waiting: "لطفا کمی صبر نمایید", failed: "بعضی از اطلاعات شما ناقص و یا به درستی پر نشده است.", thanks: "با تشکر، پاسخ شما در سامانه ثبت شد" },
+    en: { waiting: "Please wait...", failed: "Please type the information correctly", thanks: "Thanks for your time to fill out the form." },
+    absent: { waiting: "Please wait...", failed: "Please type the information correctly", thanks: "Thanks for your time to fill out the form." },
+  };
+  for (const [lang, t] of Object.entries(texts)) {
+    test(`FormLanguage ${lang}: waiting, validation failed and thanks texts`, async ({ entry, page }) => {
+      const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 11, type: "text", required: true }] };
+      const setup: OpenOptions = lang === "absent" ? { lang: "en", options: { FormLanguage: undefined } } : { lang: lang as "fa" | "en" };
+      await entry.start(form, setup);
+      const message = page.locator("#loading .loading-message");
+      await page.evaluate(() => document.getElementById("save_bt")?.click());
+      await expect(message).toHaveText(t.waiting);
+      await entry.advance(10);
+      await expect(message).toHaveText(t.failed);
+      await entry.advance(2000);
+      await page.locator('[name="1101"]').fill("فروشگاه");
+      await page.evaluate(() => document.getElementById("save_bt")?.click());
+      await entry.advance(10);
+      await expect(message).toHaveText(t.thanks);
+      expect(await entry.submitted()).not.toBeNull();
+    });
+  }
+});
+
+for (const mode of Object.keys(forms) as RenderMode[]) {
+  test(`${mode}: a page without chrome, dialogs or feature elements still reaches the last steps`, async ({ entry, page }) => {
+    await entry.start({ ...forms[mode], bare: true }, { head: "<script>function RunCustomJS(){ window.__custom = true; }</script>" });
+    await expect(page.locator("#Entry")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __custom?: boolean }).__custom)).toBe(true);
+    expect(entry.errors).toEqual([]);
+  });
+}
