@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
+import { showcaseForm, showcaseRules } from "./forms/showcase";
 import { escapeHtml, type RenderMode, renderPage } from "./render/form";
 
 export interface DemoPage {
@@ -27,6 +28,14 @@ export const demoPages = new Map<string, DemoPage>([
   ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
   ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
   ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در سه صفحه.")],
+  [
+    "logic",
+    {
+      title: "منطق پرسش‌نامه",
+      description: "قانون نمایش پرسش و آوردن پاسخ در متن پرسش بعدی.",
+      render: () => renderPage(showcaseForm(), { head: hostSimTag, options: { FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, title: "منطق پرسش‌نامه" }),
+    },
+  ],
 ]);
 
 function indexPage(): string {
@@ -64,7 +73,6 @@ aside { margin-top: 1.5rem; padding: .75rem 1rem; background: #fffbea; border: 1
 <ul>
 ${items}
 </ul>
-<aside>برای دیدن جست‌وجوی کد فروشگاه، یکی از کدهای <span dir="ltr">1001</span>، <span dir="ltr">1002</span> یا <span dir="ltr">1003</span> را وارد کنید.</aside>
 </main>
 </body>
 </html>`;

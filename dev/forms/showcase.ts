@@ -1,0 +1,32 @@
+// A short form that shows the answer logic at work: a rule that shows a question, an answer
+// carried into a later question's text, and an "other" choice with its text box.
+import type { FormDesc } from "../render/form";
+
+const ruled = ["check-rule-onchange"];
+
+export const showcaseRules = [
+  { Id: 1, RPFA: 0, Dis: false, FRA: null, OppDis: false, QRC: [{ QDI: 301, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 4, RA: "Show" }], QDRA: null },
+  { Id: 2, RPFA: 0, Dis: false, FRA: null, OppDis: false, QRC: [{ QDI: 302, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 4, RA: "Hide" }], QDRA: null },
+];
+
+export function showcaseForm(): FormDesc {
+  return {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "text", title: "نام مسئول فروشگاه", qn: "1", required: true },
+      { qid: 2, type: "html", titlePipe: { template: "از همکاری شما سپاسگزاریم، <b>{{1}}</b>. چند پرسش کوتاه دیگر مانده است.", refs: ["1"] } },
+      {
+        qid: 3,
+        type: "radio",
+        title: "آیا فروشگاه یخچال نوشیدنی دارد؟",
+        required: true,
+        details: [
+          { qdid: 301, text: "بله", classes: ruled },
+          { qdid: 302, text: "خیر", classes: ruled },
+        ],
+      },
+      { qid: 4, type: "number", title: "چند یخچال نوشیدنی دارد؟", visible: false, rules: { min: 1, max: 20 } },
+      { qid: 5, type: "textarea", title: "توضیحات" },
+    ],
+  };
+}
