@@ -16,7 +16,8 @@ function copy(from, to) {
 // Files are overwritten in place, so that a build never leaves dist/ empty under a running server.
 mkdirSync(dist, { recursive: true });
 
-const common = { bundle: true, format: "iife", target: "es2018", sourcemap: true, logLevel: "warning", legalComments: "eof" };
+// Minified for slow phones; the source map beside each script keeps it readable in the developer tools.
+const common = { bundle: true, format: "iife", target: "es2018", sourcemap: true, minify: true, logLevel: "warning", legalComments: "eof" };
 
 await build({
   ...common,

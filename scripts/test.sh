@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 mkdir -p test-results
 rm -f test-results/unit.json test-results/browser.json
 
-npx tsc --noEmit -p tsconfig.json || { echo "type check failed"; echo "0 passed, 1 failed"; exit 1; }
+npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.src.json || { echo "type check failed"; echo "0 passed, 1 failed"; exit 1; }
 npx biome check . || { echo "lint failed"; echo "0 passed, 1 failed"; exit 1; }
 node scripts/build.mjs || { echo "build failed"; echo "0 passed, 1 failed"; exit 1; }
 
