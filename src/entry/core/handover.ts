@@ -12,12 +12,15 @@ import { hideOverlay, setOverlayText, showOverlay } from "../../platform/overlay
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { type FieldPair, answerIdFor, buildRecord, submissionValue } from "./record";
+import type { TimerSlot } from "./timers";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 interface HandoverState {
   /** A record was taken by the host; nothing more is handed over. */
   handedOver: boolean;
+  /** The pending fade-out of the validation-failed text; a new press of save cancels it. */
+  failedFade: TimerSlot;
 }
 
 const states = new WeakMap<EntryContext, HandoverState>();
@@ -25,7 +28,7 @@ const states = new WeakMap<EntryContext, HandoverState>();
 function stateOf(ctx: EntryContext): HandoverState {
   let s = states.get(ctx);
   if (!s) {
-    s = { handedOver: false };
+    s = { handedOver: false, failedFade: ctx.timers.slot({ replace: "always" }) };
     states.set(ctx, s);
   }
   return s;
@@ -56,7 +59,11 @@ function setOverlayLines(doc: Document, text: string): void {
  * recording chain) need.
  */
 export function pressSave(ctx: EntryContext): void {
-  if (ctx.state.answeringFinished || stateOf(ctx).handedOver) return;
+  const hs = stateOf(ctx);
+  if (ctx.state.answeringFinished || hs.handedOver) return;
+  // The fade-out of an earlier failed attempt must not take away this attempt's overlay (a
+  // countdown running out within those 1500 ms, say, whose thanks text must stay up).
+  hs.failedFade.cancel();
   closeModal(byId("SubmitModal", ctx.doc));
   showOverlay(ctx.messages.waiting);
   ctx.timers.later(SAVE_DELAY_MS, () => ctx.ops.save_data2());
@@ -157,7 +164,7 @@ export function saveData2(ctx: EntryContext): void {
   if (!formValid(ctx)) {
     ctx.ops.check_error();
     setOverlayText(ctx.messages.validationFailed);
-    ctx.timers.later(FAILED_OVERLAY_MS, hideOverlay);
+    hs.failedFade.schedule(FAILED_OVERLAY_MS, hideOverlay);
     return;
   }
 

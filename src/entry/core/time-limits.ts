@@ -40,6 +40,14 @@ function exchangeClass(ctx: EntryContext, name: string, from: string, to: string
   }
 }
 
+/**
+ * The clock element of a countdown. A page without one still keeps its time limit: the
+ * countdown then runs on an element that is not in the document, unseen.
+ */
+function clockOf(ctx: EntryContext, name: string): HTMLElement {
+  return byClass(ctx, name)[0] ?? ctx.doc.createElement("span");
+}
+
 /** Hands the answer over without validation, or in preview only says that it would. */
 function handOverOnTime(ctx: EntryContext): void {
   if (ctx.options.preview) {
@@ -83,9 +91,8 @@ export function setupTimeLimits(ctx: EntryContext): void {
   showParts(ctx, STEP_PARTS, false);
   if (limit === undefined || limit === 0) return;
 
-  const clock = byClass(ctx, "totaltimer")[0];
+  const clock = clockOf(ctx, "totaltimer");
   showParts(ctx, TOTAL_PARTS, true);
-  if (!clock) return;
   // Any other negative limit shows a clock at zero that never hands over: an entry must not be
   // handed over unanswered the moment it opens because of a damaged limit.
   const seconds = limit;
@@ -122,12 +129,11 @@ function stepExpired(ctx: EntryContext): void {
 
 function startStepCountdown(ctx: EntryContext, st: StepCountdownState, seconds: number): void {
   if (!stepCountdownInForce(ctx) || !(seconds > 0)) return;
-  const clock = byClass(ctx, "qtimer")[0];
+  const clock = clockOf(ctx, "qtimer");
   // A countdown still running is replaced as if by a step, never counted as an expiry.
   stopStepCountdown(ctx, st);
   st.timerStarted = true;
   showParts(ctx, STEP_PARTS, true);
-  if (!clock) return;
   const handle = startCountdown(clock, Math.floor(seconds), {
     face: "minutes",
     onStop: (expired) => {

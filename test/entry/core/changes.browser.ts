@@ -74,6 +74,11 @@ const form: FormDesc = {
     // 16, 17: whole-answer sources without ids, as look-ups fill them one after the other
     { qid: 27, type: "text", details: [{ qdid: 270, classes: ["QNEF-Trigger"] }] },
     { qid: 28, type: "text", details: [{ qdid: 280, classes: ["QNEF-Trigger"] }] },
+    // 18: a number field that stands for the choices of question 15 in piping
+    { qid: 29, type: "number", details: [{ qdid: 290, classes: ["QNEF-Trigger2"], attrs: { id: "n2", "data-qnp": "15" } }] },
+    // 19: a check box that is a piping source of its own, and a radio of that class, which is none
+    { qid: 30, type: "checkbox", details: [{ qdid: 301, classes: ["QNEF-Trigger3"], attrs: { id: "cb3" } }] },
+    { qid: 31, type: "radio", details: [{ qdid: 311, classes: ["QNEF-Trigger3"], attrs: { id: "rd3" } }, { qdid: 312 }] },
   ],
 };
 
@@ -147,6 +152,22 @@ test.describe("what one event schedules, in order", () => {
         await change(entry, "#t3");
       },
       expected: ["later 100", "check_error0 t3", "tic 750", "later 100", "ti 500", "check_error0 t3", "tic 750"],
+    },
+    {
+      name: "a number field of QNEF-Trigger2 pipes its question on keys and on change; its own checks follow",
+      act: async (entry) => {
+        await key(entry, "#n2");
+        await change(entry, "#n2");
+      },
+      expected: ["later 100", "check_error0 n2", "tic 750", "later 100", "ti 500", "check_error0 n2", "tic 750"],
+    },
+    {
+      name: "a check box of QNEF-Trigger3 pipes itself; a radio of that class does not",
+      act: async (entry) => {
+        await entry.page.locator("#cb3").check();
+        await entry.page.locator("#rd3").check();
+      },
+      expected: ["later 100", "ti 500", "check_error0 cb3", "tic 750", "ti 500", "check_error0 rd3", "tic 750"],
     },
     {
       name: "a press on a star's icon: save, score, a rule pass per radio of the rating, check and quota of its radio",
@@ -365,6 +386,16 @@ test.describe("piping triggers", () => {
     await key(entry, "#t3");
     await entry.advance(200);
     expect(await runs(entry, "pipe ")).toEqual(["100 pipe r141", "150 pipe r142", "150 pipe t3"]);
+  });
+
+  test("a number field standing for a question: every key and change pipes the question's sources 100 ms later", async ({ entry }) => {
+    await open(entry);
+    await key(entry, "#n2");
+    await entry.advance(50);
+    await change(entry, "#n2");
+    await entry.advance(200);
+    expect(await runs(entry, "pipe ")).toEqual(["100 pipe b151", "100 pipe b152", "100 pipe b153", "150 pipe b151", "150 pipe b152", "150 pipe b153"]);
+    expect(await busy(entry, "pipe_load")).toBe(false);
   });
 
   test("a whole-answer source: 2500 ms after the last key, at once on its change", async ({ entry }) => {

@@ -351,6 +351,24 @@ test.describe("save_data2 in detail", () => {
     expect(await entry.hostCalls("Submit")).toHaveLength(1);
   });
 
+  test("a press within 1500 ms of a failed attempt keeps its own overlay: the thanks text stays up", async ({ entry, page }) => {
+    await open(entry);
+    await press(entry);
+    await entry.advance(500);
+    await expect(page.locator("#loading .loading-message")).toHaveText("بعضی از اطلاعات شما ناقص و یا به درستی پر نشده است.");
+    // A countdown runs out meanwhile: validation off, save pressed again.
+    await page.evaluate(() => {
+      const ctx = (window as unknown as { __ctx: { validator: { setIgnore(s: string): void }; ops: { pressSave(): void } } }).__ctx;
+      ctx.validator.setIgnore("*");
+      ctx.ops.pressSave();
+    });
+    await entry.advance(20);
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+    await entry.advance(3000);
+    await expect(page.locator("#loading")).toBeVisible();
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+  });
+
   test("active recordings are stopped one per press before the record is handed over; a failing check does not block", async ({ entry, page }) => {
     await open(entry);
     await page.locator('[name="101"]').fill("ok");

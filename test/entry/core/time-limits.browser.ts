@@ -3,6 +3,7 @@ import type { FormDesc } from "../../../dev/render/form";
 import { type EntryPage, expect, test } from "../../support/entry";
 
 const moduleFile = fileURLToPath(new URL("./fixtures/handover-entry.ts", import.meta.url));
+const wholeRuntime = fileURLToPath(new URL("./fixtures/navigation-entry.ts", import.meta.url));
 
 const onePage: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", required: true }] };
 
@@ -164,6 +165,27 @@ test.describe("question countdowns", () => {
     expect(await entry.hostCalls("Submit")).toHaveLength(0);
   });
 
+  test("the step an expiry takes evaluates the page rules, with validation on again afterwards", async ({ entry, page }) => {
+    await entry.openWithModule(form, wholeRuntime);
+    await entry.advance(1000);
+    await page.locator("#next_bt").click();
+    await entry.advance(600);
+    await expect(page.locator("#question_2")).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __ctx: { state: { checkQuestionValidation: boolean }; hooks: { checkQuestionRule(el: Element | null, mode?: number): void } };
+        __rules: string[];
+      };
+      w.__rules = [];
+      w.__ctx.hooks.checkQuestionRule = (el, mode) => w.__rules.push(`${el ? "field" : "page"} ${mode} validation=${w.__ctx.state.checkQuestionValidation}`);
+    });
+    // Question 2 is required and empty; its 10 s run out.
+    await entry.advance(10_100);
+    await expect(page.locator("#question_3")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __rules: string[] }).__rules)).toEqual(["page 2 validation=true"]);
+    expect(await page.evaluate(() => (window as unknown as { __ctx: { state: { checkQuestionValidation: boolean } } }).__ctx.state.checkQuestionValidation)).toBe(true);
+  });
+
   for (const preview of [false, true]) {
     test(`expiry on the last visible question ${preview ? "in preview shows only the preview message" : "hands over without validation"}`, async ({ entry, page }) => {
       await entry.start(
@@ -205,6 +227,31 @@ test.describe("page countdowns", () => {
     expect(await entry.hostCalls("Submit")).toHaveLength(0);
     await entry.advance(3100);
     expect(await entry.hostCalls("Submit")).toHaveLength(1);
+  });
+});
+
+test.describe("a page without the clock elements", () => {
+  test("keeps its total limit: the answer is handed over when the time is up", async ({ entry }) => {
+    await entry.start({ ...onePage, bare: true }, { options: { LimitationTimeForSubmit: 3 } });
+    expect(await entry.hostCalls("Submit")).toHaveLength(0);
+    await entry.advance(2100);
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+  });
+
+  test("keeps its question limits: the question moves on when its time is up", async ({ entry, page }) => {
+    await entry.start({
+      mode: "OneQuestionPerPage",
+      bare: true,
+      questions: [
+        { qid: 1, type: "text", required: true, time: 3 },
+        { qid: 2, type: "text" },
+      ],
+    });
+    await expect(page.locator("#question_1")).toBeVisible();
+    await entry.advance(2100);
+    await expect(page.locator("#question_2")).toBeVisible();
+    await expect(page.locator("#question_1")).toBeHidden();
+    expect(entry.errors).toEqual([]);
   });
 });
 
