@@ -220,6 +220,18 @@ function referenceValue(p: Piping, ref: Reference): Piece[] {
 // ---------------------------------------------------------------------------------------------
 // Writing a target
 
+/** Attributes whose value the browser follows as an address. */
+const URL_ATTRS = new Set(["href", "src", "action", "formaction", "xlink:href", "poster", "srcset"]);
+/** Addresses that run script or carry a document, once spaces and control characters are removed. */
+const SCRIPT_URL = /^(?:javascript|vbscript|data):/i;
+
+/** The address as the browser reads its scheme: spaces and control characters do not count. */
+function withoutSpaces(value: string): string {
+  let out = "";
+  for (const ch of value) if (ch.charCodeAt(0) > 32) out += ch;
+  return out;
+}
+
 function parse(p: Piping, markup: string, texts: readonly string[]): DocumentFragment {
   p.parser.innerHTML = markup;
   const frag = p.parser.content;
@@ -235,8 +247,11 @@ function parse(p: Piping, markup: string, texts: readonly string[]): DocumentFra
     for (const attr of Array.from(el.attributes)) {
       TOKEN.lastIndex = 0;
       if (!TOKEN.test(attr.value)) continue;
-      // An answer is never made into an event handler's code.
-      el.setAttribute(attr.name, untoken(attr.value, attr.name.toLowerCase().startsWith("on") ? [] : texts));
+      const name = attr.name.toLowerCase();
+      // An answer is never made into an event handler's code, nor into a link that runs script.
+      let value = untoken(attr.value, name.startsWith("on") ? [] : texts);
+      if (URL_ATTRS.has(name) && SCRIPT_URL.test(withoutSpaces(value))) value = untoken(attr.value, []);
+      el.setAttribute(attr.name, value);
     }
   }
   return frag;

@@ -131,6 +131,32 @@ test.describe("piping", () => {
     await expect(page.locator(".r-qd-902")).toBeChecked();
   });
 
+  test("a loaded answer inside a target completed before its reset is due is kept", async ({ entry, page }) => {
+    await entry.open(
+      {
+        mode,
+        questions: [
+          { qid: 1, type: "text", qn: "1" },
+          { qid: 9, type: "checkbox", details: [{ text: "", checked: true, pipe: { template: "همان {{1}}", refs: ["1"], classes: ["ppp-hide"] } }, { text: "دیگر", checked: true }] },
+        ],
+      },
+      { options: { LoadAnswer: true } },
+    );
+    await entry.advance(100);
+    // As the prefill from the page address fills the source once the set-up has run (the form
+    // is still under the loading overlay).
+    await page.evaluate(() => {
+      const field = document.querySelector<HTMLInputElement>(".r-qd-101")!;
+      field.value = "کافه";
+      field.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    await entry.advance(1);
+    await expect(page.locator(".r-qd2-901 .QNEF")).toHaveText("همان کافه");
+    await entry.advance(300);
+    await expect(page.locator(".r-qd-901")).toBeChecked();
+    await expect(page.locator(".r-qd-902")).toBeChecked();
+  });
+
   test("a pending check-box run holds the next button until 150 ms after it ran", async ({ entry, page }) => {
     await entry.start({ ...colours, mode: "OneQuestionPerPage" });
     await page.locator(".r-qd-501").check();
@@ -256,6 +282,44 @@ test.describe("piping", () => {
     await expect(page.locator(".r-qd-201")).toHaveValue("");
   });
 
+  test("a list that rules depend on hears of its reset by piping, as of its clearing", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [
+        { qid: 1, type: "text", qn: "1" },
+        {
+          qid: 2,
+          type: "list",
+          details: [{ classes: ["check-rule-onchange"] }, { value: "a", text: "", pipe: { template: "همان {{1}}", refs: ["1"] } }, { value: "b", text: "دیگر" }],
+        },
+      ],
+    });
+    await typeAnswer(entry, ".r-qd-101", "کافه");
+    await entry.advance(1);
+    await page.locator(".r-qd-201").selectOption("b");
+    await page.evaluate(() => {
+      const w = window as unknown as { __listChanges: number };
+      w.__listChanges = 0;
+      document.querySelector(".r-qd-201")!.addEventListener("change", () => w.__listChanges++);
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { __listChanges: number }).__listChanges);
+    // Another value chosen: hiding the option leaves the list alone.
+    await typeAnswer(entry, ".r-qd-101", "");
+    await entry.advance(1);
+    await expect(page.locator(".r-qd-201")).toHaveValue("b");
+    expect(await heard()).toBe(0);
+    await typeAnswer(entry, ".r-qd-101", "کافه");
+    await entry.advance(1);
+    await page.locator(".r-qd-201").selectOption("a");
+    await page.evaluate(() => {
+      (window as unknown as { __listChanges: number }).__listChanges = 0;
+    });
+    await typeAnswer(entry, ".r-qd-101", "");
+    await entry.advance(1);
+    await expect(page.locator(".r-qd-201")).toHaveValue("");
+    expect(await heard()).toBe(1);
+  });
+
   test("a matrix column whose header quotes an answer is hidden with its cells while the answer is empty", async ({ entry, page }) => {
     await entry.start({
       mode,
@@ -277,6 +341,66 @@ test.describe("piping", () => {
     // The floating header is a copy of the header row, so both headers are targets.
     await expect(page.locator("th.QNEF").first()).toHaveText("زیاد");
     await expect(cells.first().locator("input")).toHaveAttribute("data-visible", "true");
+  });
+
+  test("matrix sources: a cell reference pipes its row's selected column; a row of check boxes pipes every ticked column", async ({ entry, page }) => {
+    const grid = (qid: number, qn: string, checkboxes: boolean): QuestionDesc => ({
+      qid,
+      type: "matrix",
+      qn,
+      choice: checkboxes ? { checkboxes } : undefined,
+      details: [{ text: "قیمت" }, { text: "کیفیت" }],
+      columns: [{ text: "کم" }, { text: "<span>خیلی <i>زیاد</i></span>" }],
+    });
+    await entry.start({
+      mode,
+      questions: [grid(1, "M", false), piped(2, "کیفیت: {{M-2-1}}", ["M-2-1"], ["M-2"]), grid(3, "K", true), piped(4, "قیمت: {{K-1}}", ["K-1"])],
+    });
+    expect(await shown(entry, 2)).toBe(false);
+    expect(await shown(entry, 4)).toBe(false);
+
+    // Row 2, column 2: the markup inside the header's first element goes in as markup.
+    await page.locator('.QN-M-2-2[type="radio"]').check();
+    await entry.advance(110);
+    await expect(page.locator(targetOf(2))).toHaveText("کیفیت: خیلی زیاد");
+    await expect(page.locator(`${targetOf(2)} i`)).toHaveText("زیاد");
+    // Another row is another source.
+    await page.locator('.QN-M-1-1[type="radio"]').check();
+    await entry.advance(110);
+    await expect(page.locator(targetOf(2))).toHaveText("کیفیت: خیلی زیاد");
+
+    await page.locator(".QN-K-1-1").check();
+    await page.locator(".QN-K-1-2").check();
+    await page.locator(".QN-K-2-1").check();
+    await entry.advance(1500);
+    expect(await shown(entry, 4)).toBe(true);
+    await expect(page.locator(targetOf(4)), "header texts of the row's ticked cells").toHaveText("قیمت: کم, خیلی زیاد");
+    await page.locator(".QN-K-1-1").uncheck();
+    await page.locator(".QN-K-1-2").uncheck();
+    await entry.advance(1500);
+    expect(await shown(entry, 4)).toBe(false);
+  });
+
+  test("a carried-forward choice that another question quotes: refilling it refreshes the quote at once", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [
+        { ...colours.questions![0] },
+        { ...colours.questions![1], details: [carried(1), carried(2)] },
+        piped(11, "اولین انتخاب: {{9-1}}", ["9-1"], ["9"]),
+      ],
+    });
+    await page.locator(".r-qd-502").check();
+    await entry.advance(1500);
+    await page.locator(".r-qd-901").check();
+    await entry.advance(1500);
+    await expect(page.locator(targetOf(3))).toHaveText("اولین انتخاب: سبز");
+    // A new first answer of question 5 relabels choice 1 of question 9, still ticked.
+    await page.locator(".r-qd-501").check();
+    await entry.advance(1500);
+    await expect(page.locator(`${row(1)} .QNEF`)).toHaveText("قرمز");
+    await expect(page.locator(".r-qd-901")).toBeChecked();
+    await expect(page.locator(targetOf(3))).toHaveText("اولین انتخاب: قرمز");
   });
 
   test("bad templates, references and answers: nothing is parsed as markup, nothing throws, incomplete targets stay hidden", async ({ entry, page }) => {
@@ -325,6 +449,24 @@ test.describe("piping", () => {
     for (const n of [3, 4, 8]) expect(await shown(entry, n)).toBe(false);
     expect(await shown(entry, 7)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(entry.errors).toEqual([]);
+  });
+  test("an answer piped into a link of the template never makes it run script", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [{ qid: 1, type: "text", qn: "1" }, piped(2, '<a id="site" href="{{1}}" title="{{1}}">سایت</a>', ["1"])],
+    });
+    for (const [answer, href] of [
+      ["https://example.org/a?b=1", "https://example.org/a?b=1"],
+      ["javascript:window.__pwned=1", ""],
+      [" JaVa\tscript:window.__pwned=1", ""],
+      ["data:text/html,<script>window.__pwned=1</script>", ""],
+    ]) {
+      await typeAnswer(entry, ".r-qd-101", answer);
+      await entry.advance(1);
+      await expect(page.locator("#site")).toHaveAttribute("href", href);
+      await expect(page.locator("#site"), "other attributes take the answer as text").toHaveAttribute("title", answer);
+    }
     expect(entry.errors).toEqual([]);
   });
 });

@@ -194,4 +194,20 @@ test.describe("choice order", () => {
     expect(options.slice().sort()).toEqual(["", "v1", "v2", "v3", "v4", "v5", "v6"]);
     expect(await rowsOf(entry, ".q-5 table")).not.toEqual(rowsInOrder(5));
   });
+  test("rows written with line breaks move whole: only the leading line break keeps its place", async ({ entry }) => {
+    // Markup as a template engine writes it: each row begins with a text node of white space.
+    const rowMarkup = (k: number) => `<tr class="row-${k}">\n      <th>ردیف ${k}</th><td><input type="radio" name="row-${k}"></td>\n    </tr>`;
+    const table = `<table class="table-random"><tbody>\n    ${range(5).map(rowMarkup).join("\n    ")}\n  </tbody></table>`;
+    await entry.start({ mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "html", extra: table }] }, { head: seeded });
+    const rows = await entry.page.evaluate(() =>
+      Array.from(document.querySelectorAll(".table-random tbody tr")).map((tr) => {
+        const k = /row-(\d+)/.exec(tr.className)?.[1];
+        const whole = tr.querySelector("th")?.textContent === `ردیف ${k}` && tr.querySelector("input")?.getAttribute("name") === `row-${k}`;
+        return { k: Number(k), whole, lead: tr.firstChild?.nodeType === Node.TEXT_NODE };
+      }),
+    );
+    expect(rows.every((r) => r.whole && r.lead)).toBe(true);
+    expect(rows.map((r) => r.k)).not.toEqual(range(5));
+    expect(sorted(rows.map((r) => r.k))).toEqual(range(5));
+  });
 });
