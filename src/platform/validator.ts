@@ -175,6 +175,8 @@ const builtIns: ReadonlyArray<[string, keyof ValidatorMessages, Check]> = [
 ];
 const builtInNames = new Set(["required", ...builtIns.map((b) => b[0])]);
 
+const PLACEHOLDER = "[data-valmsg-for]";
+
 const nonFieldTypes = new Set(["submit", "button", "reset", "image"]);
 
 function isField(el: unknown): el is FieldElement {
@@ -318,8 +320,48 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
     return null;
   };
 
-  const placeholderFor = (name: string): HTMLElement | null =>
-    name ? form.querySelector<HTMLElement>(`[data-valmsg-for="${CSS.escape(name)}"]`) : null;
+  // Placeholders by field name (null: the form has none for that name), indexed at the first
+  // lookup and again at each whole-form validation, so that checking one field does not search
+  // the whole form. A cached placeholder is used only while it is still in the form under that
+  // name; the index is dropped as soon as a placeholder is added, moved or renamed.
+  let placeholderIndex: Map<string, HTMLElement | null> | null = null;
+  const indexPlaceholders = (): Map<string, HTMLElement | null> => {
+    const index = new Map<string, HTMLElement | null>();
+    for (const p of Array.from(form.querySelectorAll<HTMLElement>(PLACEHOLDER))) {
+      const name = p.getAttribute("data-valmsg-for") ?? "";
+      if (!index.has(name)) index.set(name, p);
+    }
+    placeholderIndex = index;
+    return index;
+  };
+  const touchesPlaceholders = (records: MutationRecord[]): boolean =>
+    records.some(
+      (r) =>
+        r.type === "attributes" ||
+        Array.from(r.addedNodes).some((n) => n.nodeType === 1 && ((n as Element).matches(PLACEHOLDER) || (n as Element).querySelector(PLACEHOLDER) !== null)),
+    );
+  const watcher =
+    typeof MutationObserver === "function"
+      ? new MutationObserver((records) => {
+          if (touchesPlaceholders(records)) placeholderIndex = null;
+        })
+      : null;
+  watcher?.observe(form, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-valmsg-for"] });
+
+  const placeholderFor = (name: string): HTMLElement | null => {
+    if (!name) return null;
+    const search = (): HTMLElement | null => form.querySelector<HTMLElement>(`[data-valmsg-for="${CSS.escape(name)}"]`);
+    if (!watcher) return search();
+    // Changes not yet delivered to the watcher are read now: they may be this very moment's.
+    if (touchesPlaceholders(watcher.takeRecords())) placeholderIndex = null;
+    const index = placeholderIndex ?? indexPlaceholders();
+    const hit = index.get(name);
+    if (hit === null) return null;
+    if (hit && hit.getAttribute("data-valmsg-for") === name && form.contains(hit)) return hit;
+    const found = search();
+    index.set(name, found);
+    return found;
+  };
 
   /** The element after which a group's inserted error goes: its last choice's own wrapper. */
   const anchorOf = (t: Target): Element => {
@@ -432,11 +474,8 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
         }
       } else targets.push({ key: el, field: el, members: [el] });
     }
-    const placeholders = new Map<string, HTMLElement>();
-    for (const p of Array.from(form.querySelectorAll<HTMLElement>("[data-valmsg-for]"))) {
-      const name = p.getAttribute("data-valmsg-for")!;
-      if (!placeholders.has(name)) placeholders.set(name, p);
-    }
+    watcher?.takeRecords();
+    const placeholders = indexPlaceholders();
     // Judge everything before writing anything, so that layout is computed once.
     const results = targets.map((t) => {
       const target = typeof t.key === "string" ? groupTarget(t.key, t.members) : t;

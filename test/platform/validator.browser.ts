@@ -320,6 +320,42 @@ test.describe("error display", () => {
     await expect(page.locator("[aria-describedby]")).toHaveCount(0);
   });
 
+  test("placeholders added, moved, renamed or removed after earlier checks are followed at once", async ({ page }) => {
+    await open(page, '<div id="a"><input id="t" name="t" data-rule-required="true"></div><div id="b"></div>');
+    // Each step changes the document and validates in the same task, before any observer runs.
+    const where = await page.evaluate(() => {
+      const w = window as unknown as W;
+      const t = document.getElementById("t")!;
+      const box = () => {
+        w.v.element(t);
+        const shown = document.querySelector(".field-validation-error");
+        return shown?.id === "p1" ? "p1" : shown?.id === "p2" ? "p2" : shown ? "inserted" : "none";
+      };
+      const out = [box()];
+      const p1 = document.createElement("span");
+      p1.id = "p1";
+      p1.setAttribute("data-valmsg-for", "t");
+      document.getElementById("b")!.appendChild(p1);
+      out.push(box());
+      // A second placeholder placed before the first takes over, as the first in document order.
+      const p2 = document.createElement("span");
+      p2.id = "p2";
+      p2.setAttribute("data-valmsg-for", "t");
+      document.getElementById("a")!.prepend(p2);
+      out.push(box());
+      p2.setAttribute("data-valmsg-for", "other");
+      out.push(box());
+      p1.remove();
+      out.push(box());
+      // A whole-form validation takes the placeholders afresh as well.
+      p2.setAttribute("data-valmsg-for", "t");
+      w.v.form();
+      const afterForm = document.querySelector(".field-validation-error")?.id;
+      return { out, afterForm, texts: document.querySelectorAll(".field-validation-error").length };
+    });
+    expect(where).toEqual({ out: ["inserted", "p1", "p2", "p1", "inserted"], afterForm: "p2", texts: 1 });
+  });
+
   test("showErrors displays given texts by field name, and an empty text clears", async ({ page }) => {
     await open(page, renderQuestion({ qid: 4, type: "file", details: [{ name: "img-upload-401" }] }, 1));
     const msg = page.locator('[data-valmsg-for="img-upload-401"]');

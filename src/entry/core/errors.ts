@@ -57,6 +57,8 @@ export function checkField(ctx: EntryContext, el: Element): boolean {
     const qid = questionOfField(el);
     // A check-box question is judged as a whole by the selection rule on its carrier element.
     const target = el.getAttribute("data-type") === "checkbox" ? (ctx.doc.getElementsByClassName(`js-cb-validation-${qid}`)[0] ?? el) : el;
+    // Only fields of the form can be checked; anything else passes and leaves the mark as it is.
+    if (!ctx.index.form || (target as Partial<HTMLInputElement>).form !== ctx.index.form) return true;
     const valid = validator.element(target);
     markQuestion(ctx, qid, !valid);
     return valid;

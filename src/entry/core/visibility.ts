@@ -31,7 +31,8 @@ function hasAny(el: Element, classes: string[]): boolean {
 
 function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): void {
   if (field instanceof HTMLSelectElement) {
-    if (!field.value) return;
+    // A multiple list has a value while any chosen option has one, even after an empty prompt.
+    if (!Array.from(field.selectedOptions).some((o) => o.value !== "")) return;
     const empty = Array.from(field.options).find((o) => o.value === "");
     for (const o of Array.from(field.options)) o.selected = false;
     if (empty) empty.selected = true;

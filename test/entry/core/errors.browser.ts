@@ -71,12 +71,18 @@ test.describe("check_error with a field", () => {
       outside.setAttribute("data-rule-required", "true");
       outside.setAttribute("data-q-validate-id", "1");
       document.body.appendChild(outside);
+    });
+    // A field outside the form, checked by the real validator.
+    expect(await checkError(page, "#outside")).toBe(true);
+    expect(await marked(page)).toEqual([1]);
+    // A validator that fails on a field of the form.
+    await page.evaluate(() => {
       const ctx = (window as unknown as { __ctx: { validator: { element(el: Element): boolean } } }).__ctx;
       ctx.validator.element = () => {
         throw new Error("broken");
       };
     });
-    expect(await checkError(page, "#outside")).toBe(true);
+    expect(await checkError(page, '[name="101"]')).toBe(true);
     expect(await marked(page)).toEqual([1]);
   });
 });

@@ -330,6 +330,31 @@ test.describe("the next button", () => {
     await expect(page.locator("#next_bt")).toBeEnabled();
   });
 
+  test("a step forward blocks taps for 250 ms; a step back does not", async ({ entry, page }) => {
+    await start(entry, { mode: "OneQuestionPerPage", questions: questions(3) });
+    await page.locator("#next_bt").click();
+    await entry.advance(20);
+    expect(await entry.displayed("#locker")).toBe(true);
+    await entry.advance(200);
+    expect(await entry.displayed("#locker")).toBe(true);
+    await entry.advance(60);
+    expect(await entry.displayed("#locker")).toBe(false);
+    await entry.advance(600);
+    await page.locator("#prev_bt").click();
+    expect(await entry.displayed("#locker")).toBe(false);
+  });
+
+  test("the step buttons answer a touch with a light ripple that goes away again", async ({ entry, page }) => {
+    await start(entry, { mode: "OneQuestionPerPage", questions: questions(2) });
+    const box = (await page.locator("#next_bt").boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await expect(page.locator("#next_bt .ripple-wave.ripple-wave-light")).toHaveCount(1);
+    await page.mouse.up();
+    await entry.advance(450);
+    await expect(page.locator("#next_bt .ripple-wave")).toHaveCount(0);
+  });
+
   test("a refused national code vetoes exactly one press", async ({ entry, page }) => {
     await start(entry, { mode: "OneQuestionPerPage", questions: questions(3) });
     await page.evaluate(() => {
@@ -379,6 +404,15 @@ test.describe("automatic advance after a single choice", () => {
     expect(await onScreen(page)).toEqual([1]);
     await entry.advance(300);
     expect(await onScreen(page)).toEqual([2]);
+    expect((await state(page)).backNextTMP).toBe(2);
+  });
+
+  test("a tap on a radio choice moves on by itself, without waiting for the next button", async ({ entry, page }) => {
+    await start(entry, { mode: "OneQuestionPerPage", questions: [radio(1), radio(2), radio(3)] }, on);
+    await page.locator(".r-qd-102").click();
+    await entry.advance(600);
+    expect(await onScreen(page)).toEqual([2]);
+    await expect(page.locator(".r-qd-102")).toBeChecked();
     expect((await state(page)).backNextTMP).toBe(2);
   });
 

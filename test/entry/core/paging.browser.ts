@@ -188,6 +188,25 @@ test.describe("validation before a page step", () => {
     expect(await toasts(page)).toEqual(["لطفا درست وارد کنید"]);
   });
 
+  test("fifteen fields: the whole form is validated and its result shown, with the one failed field's own message", async ({ entry, page }) => {
+    const fields = Array.from(
+      { length: 15 },
+      (_, i) =>
+        `<input type="text" class="form-control validation" name="g${i + 1}" data-q-validate-id="1" data-rule-required="true" data-msg-required="field ${i + 1} is required" value="${i === 0 ? "" : "x"}">`,
+    ).join("");
+    const form: FormDesc = {
+      mode: "AllQuestionInBreak",
+      pages: [{ questions: [{ qid: 1, type: "html", title: 'Fields <span class="text-danger">*</span>', extra: fields }] }, { questions: [{ qid: 2, type: "text" }] }],
+    };
+    await start(entry, form, { options: { EnterCorrectly: "لطفا درست وارد کنید" } });
+    await pressNext(entry);
+    expect(await onScreen(page)).toEqual([1]);
+    expect(await toasts(page)).toEqual(["field 1 is required"]);
+    await expect(page.locator(".zorvia-bs-callout.r-1")).toHaveClass(/error-bg/);
+    // The first failed field is not focused in this mode.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name") ?? null)).not.toBe("g1");
+  });
+
   test("all filled: the step goes on", async ({ entry, page }) => {
     await start(entry, threeFields(["a", "b", "c"]));
     await pressNext(entry);

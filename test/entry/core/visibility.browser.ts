@@ -163,4 +163,30 @@ test.describe("clearInput", () => {
       changes: ["t", "n", "c", "rd", "s", "ta"],
     });
   });
+
+  test("a chosen file and a multiple list whose empty prompt is chosen along with a value are emptied too", async ({ entry, page }) => {
+    await open(entry);
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.id = "box";
+      box.innerHTML = `
+        <input name="f" type="file" class="QNEF-Trigger">
+        <select name="m" multiple class="check-rule-onchange"><option value="" selected>-</option><option value="1" selected>1</option></select>
+        <select name="m2" multiple class="check-rule-onchange"><option value="" selected>-</option><option value="1">1</option></select>`;
+      document.getElementById("Entry")?.appendChild(box);
+    });
+    await page.setInputFiles('[name="f"]', { name: "a.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
+    await page.evaluate(() => {
+      (window as unknown as { __changes: string[] }).__changes = [];
+    });
+    await run(entry, "__clearInput", "#box");
+    const after = await page.evaluate(() => ({
+      file: (document.querySelector('[name="f"]') as HTMLInputElement).files?.length,
+      m: Array.from((document.querySelector('[name="m"]') as HTMLSelectElement).selectedOptions).map((o) => o.value),
+      m2: Array.from((document.querySelector('[name="m2"]') as HTMLSelectElement).selectedOptions).map((o) => o.value),
+      changes: (window as unknown as { __changes: string[] }).__changes,
+    }));
+    // The list with only its prompt chosen has no value: left alone, no change event.
+    expect(after).toEqual({ file: 0, m: [""], m2: [""], changes: ["f", "m"] });
+  });
 });
