@@ -1,6 +1,9 @@
 // One score computation and one quota check on a form of 1,000 questions with 100 quotas and
 // all 24 score groups switched on. The runtime is bundled here with its context published, so
-// that both can be timed directly rather than through their 250 and 500 ms timers.
+// that both can be timed directly rather than through their 250 and 500 ms timers. Each is
+// timed also as it comes in use, after some class of the document changed (answering changes
+// classes all the time): such a change makes the browser walk the whole document again for
+// every class look-up.
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { DetailDesc, QuestionDesc } from "../dev/render/form";
@@ -87,14 +90,17 @@ const bench: Bench = {
   },
   async run(page) {
     const ctx = "window.__bench";
+    const touch = 'document.body.classList.toggle("bench-touch");';
+    const score = `${ctx}.hooks.calculateTotalScore();`;
+    const onChange = `if (${ctx}.hooks.checkQuota(document.querySelectorAll("input.check-quota-onchange")[400])) throw new Error("disqualified");`;
+    const beforeStep = `if (${ctx}.hooks.checkQuota()) throw new Error("disqualified");`;
     return {
-      "score computation (24 groups and the total)": await timeInPage(page, `${ctx}.hooks.calculateTotalScore();`, 100),
-      "quota check for a changed quota-bound radio": await timeInPage(
-        page,
-        `if (${ctx}.hooks.checkQuota(document.querySelectorAll("input.check-quota-onchange")[400])) throw new Error("disqualified");`,
-        100,
-      ),
-      "quota check before a step (no detail, all shown)": await timeInPage(page, `if (${ctx}.hooks.checkQuota()) throw new Error("disqualified");`, 100),
+      "score computation (24 groups and the total)": await timeInPage(page, score, 100),
+      "score computation, after a class change": await timeInPage(page, touch + score, 100),
+      "quota check for a changed quota-bound radio": await timeInPage(page, onChange, 100),
+      "quota check for a radio, after a class change": await timeInPage(page, touch + onChange, 100),
+      "quota check before a step (no detail, all shown)": await timeInPage(page, beforeStep, 100),
+      "quota check before a step, after a class change": await timeInPage(page, touch + beforeStep, 100),
     };
   },
 };

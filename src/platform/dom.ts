@@ -16,7 +16,9 @@ export function isDisplayed(el: Element | null | undefined): boolean {
 /** Shows an element hidden by an inline style or the `hide` class; the `hidden` class still wins. */
 export function showEl(el: HTMLElement | null | undefined): void {
   if (!el) return;
-  el.classList.remove("hide");
+  // Touching the class list only when needed: every class change makes the browser redo
+  // class-name look-ups across the page.
+  if (el.classList.contains("hide")) el.classList.remove("hide");
   if (el.style.display === "none") el.style.display = "";
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
 }

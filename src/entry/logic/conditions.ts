@@ -207,6 +207,56 @@ export function factsOf(detail: Element): DetailFacts {
   };
 }
 
+const NONE: readonly HTMLElement[] = [];
+
+/**
+ * The elements of the class families that rules and quotas address (`r-<qid>`, `qbr-<qid>`,
+ * `r-qd-<qdid>`, `r-qd2-<qdid>`), from one walk of the document at first use. A live class
+ * look-up walks the whole document again after every class change anywhere, and effects change
+ * classes all the time, so a pass with many rules would walk it hundreds of times. The form's
+ * elements stay in place once start-up has reordered them; an element that has since left the
+ * document (its markup rewritten) has its class looked up again.
+ */
+export interface ClassIndex {
+  get(name: string): readonly HTMLElement[];
+}
+
+const classIndexes = new WeakMap<EntryContext, ClassIndex>();
+
+export function classIndex(ctx: EntryContext): ClassIndex {
+  const hit = classIndexes.get(ctx);
+  if (hit) return hit;
+  const byName = new Map<string, HTMLElement[]>();
+  // Every name of these families contains "r-".
+  const all = ctx.doc.querySelectorAll('[class*="r-"]');
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i] as HTMLElement;
+    const list = el.classList;
+    for (let k = 0; k < list.length; k++) {
+      const name = list[k];
+      if (!name.startsWith("r-") && !name.startsWith("qbr-")) continue;
+      const found = byName.get(name);
+      if (!found) byName.set(name, [el]);
+      else if (found[found.length - 1] !== el) found.push(el);
+    }
+  }
+  const index: ClassIndex = {
+    get(name) {
+      const found = byName.get(name);
+      if (!found) return NONE;
+      for (let i = 0; i < found.length; i++) {
+        if (found[i].isConnected) continue;
+        const fresh = Array.from(ctx.doc.getElementsByClassName(name)) as HTMLElement[];
+        byName.set(name, fresh);
+        return fresh;
+      }
+      return found;
+    },
+  };
+  classIndexes.set(ctx, index);
+  return index;
+}
+
 interface ProbeCache {
   probe: Probe;
 }
@@ -220,25 +270,23 @@ function currentValue(el: Element | undefined): string {
   return "";
 }
 
-/** Reads conditions from the document. Class look-ups are live collections kept per detail id. */
+/** Reads conditions from the document, finding details through the class index. */
 export function documentProbe(ctx: EntryContext): Probe {
   const hit = probes.get(ctx);
   if (hit) return hit.probe;
-  const details = new Map<string, HTMLCollectionOf<Element>>();
-  const first = (qdi: string): Element | undefined => {
-    if (qdi === "") return undefined;
-    let found = details.get(qdi);
-    if (!found) {
-      found = ctx.doc.getElementsByClassName(`r-qd-${qdi}`);
-      details.set(qdi, found);
-    }
-    return found[0];
-  };
+  const classes = classIndex(ctx);
+  const first = (qdi: string): Element | undefined => (qdi === "" ? undefined : classes.get(`r-qd-${qdi}`)[0]);
+  const options = new Map<string, HTMLOptionElement>();
   const optionIn = (qdi: string): HTMLOptionElement | null => {
     if (qdi === "") return null;
-    // Lists of cascading columns get their options later, so look the option up each time.
+    // Some lists get their options after start-up, so an option not found yet is looked for
+    // again each time; one found is kept while it still is in the document with that value.
+    const known = options.get(qdi);
+    if (known?.isConnected && known.value === qdi) return known;
     const form = ctx.index.form ?? ctx.doc;
-    return form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
+    const found = form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
+    if (found) options.set(qdi, found);
+    return found;
   };
   const probe: Probe = {
     checked(qdi) {
@@ -268,12 +316,32 @@ function chainOf(record: Record<string, unknown>): Condition[] | null {
   return chain;
 }
 
+/**
+ * Visible sets of elements already turned into detail ids in the current run of the event
+ * thread. Callers compute the set once and pass it with every record, so it is converted once
+ * per pass rather than once per record; the next run starts afresh, as the set may then differ.
+ */
+let converted: WeakMap<object, Set<string>> | null = null;
+
 function visibleIdsOf(visible: unknown): Set<string> | null {
-  if (visible instanceof Set && [...visible].every((v) => typeof v === "string")) return visible as Set<string>;
-  if (visible && typeof visible === "object" && Symbol.iterator in visible) {
-    return idsOf(Array.from(visible as Iterable<unknown>).filter((v): v is Element => v instanceof Element));
+  if (!visible || typeof visible !== "object" || !(Symbol.iterator in visible)) return null;
+  if (visible instanceof Set) {
+    // A set of detail ids is used as it is; the first member tells which kind of set it is.
+    const head: unknown = visible.values().next().value;
+    if (head === undefined || typeof head === "string") return visible as Set<string>;
   }
-  return null;
+  if (!converted) {
+    converted = new WeakMap();
+    Promise.resolve().then(() => {
+      converted = null;
+    });
+  }
+  let ids = converted.get(visible);
+  if (!ids) {
+    ids = idsOf(Array.from(visible as Iterable<unknown>).filter((v): v is Element => v instanceof Element));
+    converted.set(visible, ids);
+  }
+  return ids;
 }
 
 /**

@@ -7,6 +7,7 @@ import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { text } from "../core/options";
 import { clearInput, hide2, show2 } from "../core/visibility";
+import { classIndex } from "./conditions";
 
 export interface QuestionEffect {
   /** Question id as text; empty when the record gave none, which targets nothing. */
@@ -40,7 +41,7 @@ export function readDetailEffects(raw: unknown): DetailEffect[] | null {
   return readEffects(raw, (r) => ({ qdi: text(r.QDI), ra: r.RA }));
 }
 
-const byClass = (ctx: EntryContext, name: string): HTMLElement[] => Array.from(ctx.doc.getElementsByClassName(name)) as HTMLElement[];
+const byClass = (ctx: EntryContext, name: string): HTMLElement[] => classIndex(ctx).get(name).slice();
 
 /** The recorded direction; before the first pass there is none, which counts as an answer change. */
 const fromAnswerChange = (ctx: EntryContext): boolean => (ctx.state.backNextTMP ?? 0) === 0;
@@ -107,7 +108,7 @@ function skipTo(ctx: EntryContext, targets: HTMLElement[], result: 0 | 1, pass: 
   state.wantsGoToNextQ = false;
   const q = targets[0]?.getAttribute("data-q-id");
   if (!q) return;
-  const n = ctx.index.numberOf(doc.getElementsByClassName(`q-${q}`)[0]);
+  const n = ctx.index.numberOf(ctx.index.questionOf(q));
   if (!n) return;
   for (let k = n - 1; k > state.indexQ; k--) {
     const between = doc.getElementById(`question_${k}`);
@@ -125,7 +126,7 @@ function skipTo(ctx: EntryContext, targets: HTMLElement[], result: 0 | 1, pass: 
   if (mode === "OneQuestionPerPage") pass.questionRefresh = true;
   if (mode !== "AllQuestionInBreak") return;
   // The page that holds the target question.
-  const page = doc.getElementsByClassName(`r-${q}`)[0]?.closest('[id^="break-"]');
+  const page = byClass(ctx, `r-${q}`)[0]?.closest('[id^="break-"]');
   const p = page ? /^break-(\d+)$/.exec(page.id) : null;
   if (!p) return;
   for (let j = Number(p[1]) - 1; j > state.current_page_index; j--) {

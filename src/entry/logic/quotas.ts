@@ -6,6 +6,7 @@
 import { byId, hideEl, isDisplayed, showEl } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { setDisqualifiedMark } from "../core/disqualify-mark";
+import { classIndex } from "./conditions";
 
 /** A disqualify action; actions of other kinds are dropped while reading. */
 export interface QuotaAction {
@@ -86,8 +87,8 @@ interface QuotaState {
   scoreChecking: boolean;
   /** The question container of each quota-bound element, looked up once. */
   containers: WeakMap<Element, Element | null>;
-  /** Live collections of the elements `r-qd-<id>` of the detail ids that quotas read. */
-  details: Map<string, HTMLCollectionOf<Element>>;
+  /** The quota-bound elements, found once: elements are not added to the form after start-up. */
+  bound: Element[] | null;
 }
 
 const states = new WeakMap<EntryContext, QuotaState>();
@@ -102,7 +103,7 @@ function buildState(ctx: EntryContext): QuotaState {
       else byQdi.set(id, new Set([q]));
     }
   }
-  return { quotas, byQdi, always: quotas.filter((q) => q.record.QRC === null), scoreChecking: false, containers: new WeakMap(), details: new Map() };
+  return { quotas, byQdi, always: quotas.filter((q) => q.record.QRC === null), scoreChecking: false, containers: new WeakMap(), bound: null };
 }
 
 function stateOf(ctx: EntryContext): QuotaState {
@@ -144,8 +145,9 @@ class Shown {
 const isQuotaBound = (el: Element | null): el is Element => !!el && (el.getAttribute("class") ?? "").includes("check-quota-onchange");
 
 /** Whether any quota-bound element is displayed: the visible set of a check without a detail is not empty. */
-function anyVisible(ctx: EntryContext, shown: Shown): boolean {
-  for (const el of Array.from(ctx.doc.querySelectorAll(QUOTA_BOUND))) if (shown.displayed(el)) return true;
+function anyVisible(ctx: EntryContext, st: QuotaState, shown: Shown): boolean {
+  st.bound ??= Array.from(ctx.doc.querySelectorAll(QUOTA_BOUND));
+  for (const el of st.bound) if (el.isConnected && shown.displayed(el)) return true;
   return false;
 }
 
@@ -156,12 +158,9 @@ function anyVisible(ctx: EntryContext, shown: Shown): boolean {
  */
 function visibleIds(ctx: EntryContext, st: QuotaState, shown: Shown): Set<string> {
   const ids = new Set<string>();
+  const classes = classIndex(ctx);
   for (const id of st.byQdi.keys()) {
-    let elements = st.details.get(id);
-    if (!elements) {
-      elements = ctx.doc.getElementsByClassName(`r-qd-${id}`);
-      st.details.set(id, elements);
-    }
+    const elements = classes.get(`r-qd-${id}`);
     for (let i = 0; i < elements.length; i++) {
       const el = elements[i];
       const bound = el instanceof HTMLOptionElement ? el.closest("select") : el;
@@ -194,11 +193,8 @@ function candidates(st: QuotaState, el: Element | undefined, visible: Set<string
 
 function evaluate(ctx: EntryContext, q: Quota, el: Element | undefined, visible: Set<string> | undefined): number {
   if (q.record.QRC === null) return 1;
-  // The visible set only decides whether one of the quota's own details is shown, so the
-  // evaluator is given just those: the same answer, without reading the whole set per quota.
-  const own = visible && new Set(q.qdis.filter((id) => visible.has(id)));
   try {
-    return Number(ctx.ops.check_condition(q.record, 1, el ?? null, undefined, own));
+    return Number(ctx.ops.check_condition(q.record, 1, el ?? null, undefined, visible));
   } catch {
     // A quota that cannot be evaluated does not hold; the others still apply.
     return 0;
@@ -216,7 +212,7 @@ export function checkQuota(ctx: EntryContext, el?: Element | null): boolean {
     visible = visibleIds(ctx, st, shown);
     // An empty visible set checks nothing; only quotas without a chain need the full answer,
     // as any chain reading a visible detail shows that the set is not empty.
-    if (!visible.size && !(st.always.length && anyVisible(ctx, shown))) return false;
+    if (!visible.size && !(st.always.length && anyVisible(ctx, st, shown))) return false;
   }
   const maybe = candidates(st, detail, visible);
   for (const q of st.quotas) {

@@ -35,7 +35,7 @@ interface RuleEngine {
   readonly field: RuleList | null;
   readonly page: RuleList | null;
   /** Elements with a class containing "check-rule-", grouped by their question container. */
-  readonly bound: { container: Element | null; elements: Element[] }[];
+  readonly bound: { container: Element | null; elements: Bound[] }[];
 }
 
 const engines = new WeakMap<EntryContext, RuleEngine>();
@@ -90,13 +90,20 @@ export function splitRules(records: readonly unknown[]): { field: Rule[]; page: 
   return { field, page };
 }
 
+/** A rule-bound element with the detail ids of its own classes, read once. */
+interface Bound {
+  readonly el: Element;
+  readonly ids: readonly string[];
+}
+
 function boundElements(ctx: EntryContext): RuleEngine["bound"] {
-  const groups = new Map<Element | null, Element[]>();
+  const groups = new Map<Element | null, Bound[]>();
   for (const el of Array.from(ctx.doc.querySelectorAll('[class*="check-rule-"]'))) {
     const container = el.closest('[id^="question_"]');
+    const bound = { el, ids: Array.from(idsOf([el])) };
     const list = groups.get(container);
-    if (list) list.push(el);
-    else groups.set(container, [el]);
+    if (list) list.push(bound);
+    else groups.set(container, [bound]);
   }
   return Array.from(groups, ([container, elements]) => ({ container, elements }));
 }
@@ -113,16 +120,19 @@ function hiddenInline(el: Element): boolean {
  * displayed either, so such a container's elements are passed over in one test.
  */
 function visibleIds(engine: RuleEngine): Set<string> | null {
-  const shown: Element[] = [];
+  const ids = new Set<string>();
+  let any = false;
   for (const group of engine.bound) {
     if (group.container && (hiddenInline(group.container) || !isDisplayed(group.container))) continue;
-    for (const el of group.elements) {
+    for (const { el, ids: own } of group.elements) {
       if (!isDisplayed(el)) continue;
-      shown.push(el);
-      if (el instanceof HTMLSelectElement) shown.push(...Array.from(el.options));
+      any = true;
+      for (const id of own) ids.add(id);
+      // Options are read each time: some lists get theirs after start-up.
+      if (el instanceof HTMLSelectElement) for (const id of idsOf(Array.from(el.options))) ids.add(id);
     }
   }
-  return shown.length ? idsOf(shown) : null;
+  return any ? ids : null;
 }
 
 function merged(list: RuleList, keys: Iterable<string>): number[] {

@@ -42,32 +42,111 @@ export function decimalText(n: number): string {
   return point >= digits.length ? `${sign}${digits}${"0".repeat(point - digits.length)}` : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** What a computation needs of one member, read once at start-up; only its answer is read each time. */
+interface Member {
+  /** The member's own checked state, for a check box or radio button. */
+  readonly input: HTMLInputElement | null;
+  /** A list option is checked while its list has the option's value. */
+  readonly option: HTMLOptionElement | null;
+  readonly list: HTMLSelectElement | null;
+  /** `data-sc-cal` is exactly "true": the member counts towards the total. */
+  readonly counted: boolean;
+  /** The leading number of `data-qds`; undefined when it holds none. */
+  readonly score: number | undefined;
+  /** For radio buttons and "nps" choices: the inputs of its name (none without a name). */
+  readonly named: readonly HTMLInputElement[] | null;
+}
+
+/** The members of one group (or of the no-group set) in document order. */
+interface Group {
+  members: Member[];
+  /** Every member counts towards the total (true for an empty group). */
+  allCounted: boolean;
+}
+
 interface ScoringState {
-  /** Live collections of the members of each group, kept by the browser as the document changes. */
-  members: Map<string, HTMLCollectionOf<Element>>;
-  results: Map<string, HTMLCollectionOf<Element>>;
+  groups: Map<string, Group>;
+  /** The result fields of each group, and of the total under "total". */
+  results: Map<string, Element[]>;
   switched: typeof SCORE_GROUPS;
+  /** The inputs of each name that a radio member carries, found once. */
+  names: Map<string, HTMLInputElement[]>;
 }
 
 const states = new WeakMap<EntryContext, ScoringState>();
 
+function namedInputs(ctx: EntryContext, st: ScoringState, name: string): HTMLInputElement[] {
+  let inputs = st.names.get(name);
+  if (!inputs) {
+    inputs = Array.from(ctx.doc.getElementsByName(name)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+    st.names.set(name, inputs);
+  }
+  return inputs;
+}
+
+function memberOf(ctx: EntryContext, st: ScoringState, el: Element): Member {
+  const type = el.getAttribute("data-type");
+  const name = el.getAttribute("name");
+  const radio = type === "radiobutton" || type === "nps";
+  const option = el instanceof HTMLOptionElement ? el : null;
+  const parent = option?.parentElement;
+  return {
+    input: el instanceof HTMLInputElement ? el : null,
+    option,
+    list: option ? (parent instanceof HTMLSelectElement ? parent : option.closest("select")) : null,
+    counted: el.getAttribute("data-sc-cal") === "true",
+    score: leadingNumber(el.getAttribute("data-qds")),
+    named: radio ? (name === null ? [] : namedInputs(ctx, st, name)) : null,
+  };
+}
+
+function groupOf(ctx: EntryContext, st: ScoringState, elements: ArrayLike<Element>): Group {
+  const members = Array.from(elements, (el) => memberOf(ctx, st, el));
+  return { members, allCounted: members.every((m) => m.counted) };
+}
+
+/**
+ * The members of every group and the result fields, from one walk of the document: a live
+ * class look-up per group would walk the whole document again after any class change, 50 times
+ * per computation. Scored choices and result fields stay in place after start-up, as do the
+ * handlers bound to them then.
+ */
+function indexGroups(ctx: EntryContext, st: ScoringState): void {
+  const members = new Map<string, Element[]>([["sc-nogroup", []]]);
+  const fields = new Map<string, Element[]>([["dsc-total", []]]);
+  for (const g of SCORE_GROUPS) {
+    members.set(`sc-${g.group}`, []);
+    fields.set(`dsc-${g.group}`, []);
+  }
+  for (const el of Array.from(ctx.doc.querySelectorAll('[class*="sc-"]'))) {
+    const list = el.classList;
+    for (let i = 0; i < list.length; i++) {
+      members.get(list[i])?.push(el);
+      fields.get(list[i])?.push(el);
+    }
+  }
+  for (const [name, elements] of members) st.groups.set(name, groupOf(ctx, st, elements));
+  for (const [name, elements] of fields) st.results.set(name.slice(4), elements);
+}
+
 function stateOf(ctx: EntryContext): ScoringState {
   let st = states.get(ctx);
   if (!st) {
-    const doc = ctx.doc;
-    const members = new Map<string, HTMLCollectionOf<Element>>();
-    const results = new Map<string, HTMLCollectionOf<Element>>();
-    members.set("sc-nogroup", doc.getElementsByClassName("sc-nogroup"));
-    for (const g of SCORE_GROUPS) {
-      members.set(`sc-${g.group}`, doc.getElementsByClassName(`sc-${g.group}`));
-      results.set(g.group, doc.getElementsByClassName(`dsc-${g.group}`));
-    }
-    results.set("total", doc.getElementsByClassName("dsc-total"));
     const switched = SCORE_GROUPS.filter((g) => flag(ctx.config.pageOptions[g.option]));
-    st = { members, results, switched };
+    st = { groups: new Map(), results: new Map(), switched, names: new Map() };
+    indexGroups(ctx, st);
     states.set(ctx, st);
   }
   return st;
+}
+
+function groupNamed(ctx: EntryContext, st: ScoringState, className: string): Group {
+  let group = st.groups.get(className);
+  if (!group) {
+    group = groupOf(ctx, st, ctx.doc.getElementsByClassName(className));
+    st.groups.set(className, group);
+  }
+  return group;
 }
 
 /** Locks the members of score groups, makes the result fields read-only and fills the hook. */
@@ -92,70 +171,57 @@ export function setupScoring(ctx: EntryContext): void {
   ctx.hooks.calculateTotalScore = () => calculateTotalScore(ctx);
 }
 
-/** A choice with an empty answer in its group (or no answer at all) takes no part. */
 /** What one computation reads only once: the value of each list, and the answer of each radio group. */
 interface Reads {
   lists: Map<HTMLSelectElement, string>;
-  /** Per name: whether its first checked input has a non-empty value. */
-  answered: Map<string, boolean>;
+  /** Per group of named inputs: whether its first checked input has a non-empty value. */
+  answered: Map<readonly HTMLInputElement[], boolean>;
 }
 
 const newReads = (): Reads => ({ lists: new Map(), answered: new Map() });
 
-function passedOver(doc: Document, el: Element, reads: Reads): boolean {
-  const type = el.getAttribute("data-type");
-  if (type !== "radiobutton" && type !== "nps") return false;
-  const name = el.getAttribute("name");
-  if (name === null) return true;
-  let answered = reads.answered.get(name);
+/** A radio or "nps" choice whose name has no answer, or an empty one, takes no part. */
+function passedOver(member: Member, reads: Reads): boolean {
+  const named = member.named;
+  if (!named) return false;
+  let answered = reads.answered.get(named);
   if (answered === undefined) {
     answered = false;
-    const named = doc.getElementsByName(name);
-    for (let i = 0; i < named.length; i++) {
-      const other = named[i];
-      if (other instanceof HTMLInputElement && other.checked) {
+    for (const other of named) {
+      if (other.checked) {
         answered = other.value !== "";
         break;
       }
     }
-    reads.answered.set(name, answered);
+    reads.answered.set(named, answered);
   }
   return !answered;
 }
 
-function isChecked(el: Element, reads: Reads): boolean {
-  if (el instanceof HTMLInputElement) return el.checked;
-  if (el instanceof HTMLOptionElement) {
-    const parent = el.parentElement;
-    const list = parent instanceof HTMLSelectElement ? parent : el.closest("select");
-    if (!list) return false;
-    let value = reads.lists.get(list);
-    if (value === undefined) {
-      value = list.value;
-      reads.lists.set(list, value);
-    }
-    return value === el.value;
+function isChecked(member: Member, reads: Reads): boolean {
+  if (member.input) return member.input.checked;
+  const { option, list } = member;
+  if (!option || !list) return false;
+  let value = reads.lists.get(list);
+  if (value === undefined) {
+    value = list.value;
+    reads.lists.set(list, value);
   }
-  return false;
+  return value === option.value;
 }
 
 /** The value of one group (or of the no-group set) and whether all its members count towards the total. */
 export function calculateScore(ctx: EntryContext, kind: ScoreKind, className: string, reads: Reads = newReads()): [number, boolean] {
-  const members = stateOf(ctx).members.get(className) ?? ctx.doc.getElementsByClassName(className);
+  const group = groupNamed(ctx, stateOf(ctx), className);
   let value = kind === "min" ? 999999 : kind === "max" ? -999999 : 0;
   let sum = 0;
   let count = 0;
-  let all = true;
   const grouped = kind !== "nogroup";
-  for (let i = 0; i < members.length; i++) {
-    const el = members[i];
-    // A group takes every member, the no-group set only its members that count towards the
-    // total. Once a group's flag is off, its members' marks no longer matter.
-    if (grouped) {
-      if (all && el.getAttribute("data-sc-cal") !== "true") all = false;
-    } else if (el.getAttribute("data-sc-cal") !== "true") continue;
-    if (!isChecked(el, reads) || passedOver(ctx.doc, el, reads)) continue;
-    const score = leadingNumber(el.getAttribute("data-qds"));
+  for (const member of group.members) {
+    // A group takes every member, the no-group set only its members that count towards the total.
+    if (!grouped && !member.counted) continue;
+    if (!isChecked(member, reads) || passedOver(member, reads)) continue;
+    const score = member.score;
     // A chosen member without a score adds nothing and does not count towards an average.
     if (score === undefined) continue;
     count++;
@@ -171,13 +237,13 @@ export function calculateScore(ctx: EntryContext, kind: ScoreKind, className: st
     }
   }
   if ((kind === "min" && value === 999999) || (kind === "max" && value === -999999)) value = 0;
-  return [value, all];
+  return [value, !grouped || group.allCounted];
 }
 
-function write(fields: HTMLCollectionOf<Element> | undefined, value: number): void {
+function write(fields: Element[] | undefined, value: number): void {
   if (!fields) return;
   const text = decimalText(value);
-  for (const el of Array.from(fields)) {
+  for (const el of fields) {
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = text;
     else el.textContent = text;
     fire(el, "change");

@@ -378,3 +378,65 @@ test.describe("checking and unchecking", () => {
     await expect(page.locator(".r-qd-301")).toBeChecked();
   });
 });
+
+test.describe("every effect both ways in each render mode", () => {
+  const choices = (qid: number, details: { qdid: number; checked?: boolean }[]): QuestionDesc => ({
+    qid,
+    type: "checkbox",
+    details: details.map((d) => ({ ...d, text: `گزینه ${d.qdid}` })),
+  });
+  const rules = () => [
+    rule([checked(11)], {
+      QRA: [q(3, "Disable")],
+      QDRA: [d(201, "Hide"), d(202, "Show"), d(203, "Disable"), d(204, "Check"), d(205, "UnCheck")],
+    }),
+  ];
+  /** What the effects leave on the targets, read from the document whatever is in view. */
+  const marks = (entry: EntryPage) =>
+    entry.page.evaluate(() => {
+      const el = (sel: string) => document.querySelector(sel) as HTMLInputElement;
+      const hidden = (sel: string) => el(sel).style.display === "none";
+      return {
+        hidden201: [hidden(".r-qd-201"), hidden(".r-qd2-201")],
+        hidden202: [hidden(".r-qd-202"), hidden(".r-qd2-202")],
+        checked: [202, 204, 205].map((n) => el(`.r-qd-${n}`).checked),
+        disabled203: el(".r-qd-203").getAttribute("disabled"),
+        disabled301: [el(".r-qd-301").getAttribute("disabled"), el(".r-qd-301").classList.contains("no-pointer-event")],
+        value301: el(".r-qd-301").value,
+      };
+    });
+  const whenFalse = {
+    hidden201: [false, false],
+    hidden202: [true, true],
+    checked: [false, false, true],
+    disabled203: null,
+    disabled301: [null, false],
+    value301: "سه",
+  };
+
+  for (const mode of modes) {
+    test(`${mode}: false after load, true on the change, false again`, async ({ entry }) => {
+      const questions = [
+        box(1, 11),
+        choices(2, [{ qdid: 201 }, { qdid: 202, checked: true }, { qdid: 203 }, { qdid: 204, checked: true }, { qdid: 205 }]),
+        { qid: 3, type: "text", details: [{ qdid: 301, value: "سه" }] } as QuestionDesc,
+      ];
+      await open(entry, formOf(mode, questions), rules());
+      // A false Show hides and clears its detail; a false Check unchecks, a false UnCheck checks.
+      expect(await marks(entry)).toEqual(whenFalse);
+      await toggle(entry, ".r-qd-11");
+      expect(await marks(entry)).toEqual({
+        hidden201: [true, true],
+        hidden202: [false, false],
+        // Shown again, the detail that the false Show cleared stays empty.
+        checked: [false, true, false],
+        disabled203: "true",
+        disabled301: ["true", true],
+        value301: "سه",
+      });
+      await toggle(entry, ".r-qd-11");
+      expect(await marks(entry)).toEqual(whenFalse);
+      expect(entry.errors).toEqual([]);
+    });
+  }
+});

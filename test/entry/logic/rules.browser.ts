@@ -255,6 +255,51 @@ test.describe("which rules a pass evaluates", () => {
   });
 });
 
+test.describe("reading the document", () => {
+  test("a detail whose markup was rewritten after start-up is still read, and a rewritten target still acted on", async ({ entry, page }) => {
+    const form: FormDesc = {
+      mode: "AllQuestionInOnePage",
+      questions: [
+        { qid: 1, type: "text", details: [{ qdid: 101, classes: ["check-rule-onkeyup"] }] },
+        { qid: 2, type: "text", details: [{ qdid: 201, value: "دو" }] },
+      ],
+    };
+    await startRules(entry, form, [rule([cond(101, "text", "Contains", "x")], { QDRA: [d(201, "Disable")] })]);
+    await expect(page.locator(".r-qd-201")).toBeEnabled();
+    // Both elements are replaced by copies, as a rewrite of their markup would.
+    await page.evaluate(() => {
+      for (const sel of [".r-qd-101", ".r-qd-201"]) {
+        const old = document.querySelector(sel) as HTMLInputElement;
+        old.replaceWith(old.cloneNode(true));
+      }
+      (document.querySelector(".r-qd-101") as HTMLInputElement).value = "xyz";
+    });
+    await pass(entry, ".r-qd-101");
+    await expect(page.locator(".r-qd-201")).toHaveAttribute("disabled", "true");
+  });
+
+  test("check_condition takes a visible set of elements or of detail ids, and reads a changed set again later", async ({ entry, page }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [boxes(1, [101, 102])] };
+    await startRules(entry, form, [rule([checked(101)], { QRA: [q(1, "Show")] }, { RPFA: 1 })]);
+    await setChecked(entry, { ".r-qd-101": true });
+    const results = await page.evaluate(async () => {
+      const check = (window as unknown as { check_condition: (...a: unknown[]) => number }).check_condition;
+      const record = { QRC: [{ QDI: 101, TP: "check", RO: "Is", CC: "", RAO: 0 }] };
+      const shown: Element[] = [document.querySelector(".r-qd-102") as Element];
+      const out = [check(record, 0, null, 2, shown)];
+      shown.push(document.querySelector(".r-qd-101") as Element);
+      // The set given to one pass is read once for all its records; the next pass reads it afresh.
+      await Promise.resolve();
+      out.push(check(record, 0, null, 2, shown));
+      out.push(check(record, 0, null, 2, new Set(["101"])), check(record, 0, null, 2, new Set()), check(record, 0, null, 2, null));
+      // Bad arguments never throw.
+      out.push(check(null), check(42, 0, "x", "y", 7));
+      return out;
+    });
+    expect(results).toEqual([-1, 1, 1, -1, -1, -1, -1]);
+  });
+});
+
 test.describe("forms without rules and the automatic advance", () => {
   for (const rules of [null, "", "[]"]) {
     test(`without a rule list (${JSON.stringify(rules)}) every pass stops at once and opens editing`, async ({ entry }) => {
