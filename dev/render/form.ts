@@ -309,14 +309,14 @@ function otherField(d: DetailDesc, qdid: number, label?: string): string {
   return ` <input${attrs({ type: "text", name: `${qdid}_other`, class: cls(["form-control", "form-control-other", `qd-id-other-${qdid}`, label]), style: "display:none" })}>`;
 }
 
-function multiDrop(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["multiDrop"]>): string {
+function multiDrop(q: QuestionDesc, markup: NonNullable<ChoiceMarkup["multiDrop"]>): string {
   const firstId = detailId(q, q.details?.[0], 0);
   const choices = q.details?.slice(1) ?? [{ text: "گزینه ۱" }, { text: "گزینه ۲" }];
   const options = choices
     .map((o, i) => `<option${attrs({ value: o.value ?? String(o.qdid ?? firstId * 10 + i + 1), class: cls(o.classes ?? []) || undefined })}>${o.text ?? ""}</option>`)
     .join("");
   let out = "";
-  for (let k = 0; k < spec.lists; k++) {
+  for (let k = 0; k < markup.lists; k++) {
     const id = q.qid * 100 + k + 1;
     const a: Attrs = {
       name: String(id),
@@ -326,20 +326,20 @@ function multiDrop(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["multiDrop"]>
       "data-pqid": q.qid,
       "data-qid": id,
       "data-type": "listBox",
-      "data-total100": spec.total100 ?? "True",
+      "data-total100": markup.total100 ?? "True",
     };
     out += `<div${attrs({ class: `form-group r-qd2-${id}` })}><select${attrs(a)}><option value="">انتخاب کنید</option>${options}</select>${msgFor(String(id))}</div>`;
   }
   return out;
 }
 
-function sliders(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["sliders"]>): string {
+function sliders(q: QuestionDesc, markup: NonNullable<ChoiceMarkup["sliders"]>): string {
   const list = q.details ?? [{ text: "الف" }, { text: "ب" }];
   const rows = list.map((d, i) => {
     const qdid = detailId(q, d, i);
     const value = d.value ?? "0";
     const a: Attrs = {
-      type: spec.numberFields ? "number" : "range",
+      type: markup.numberFields ? "number" : "range",
       name: d.name ?? String(qdid),
       class: cls([
         "form-control",
@@ -348,27 +348,27 @@ function sliders(q: QuestionDesc, spec: NonNullable<ChoiceMarkup["sliders"]>): s
         "range-input",
         "check-range",
         `range-js-${q.qid}`,
-        spec.mustTotal !== false && `js-cb-validation-${q.qid}`,
+        markup.mustTotal !== false && `js-cb-validation-${q.qid}`,
         ...(d.classes ?? []),
       ]),
       "data-qd-id": qdid,
       "data-q-validate-id": q.qid,
-      "data-type": spec.numberFields ? "numeric" : "range",
+      "data-type": markup.numberFields ? "numeric" : "range",
       "q-id": q.qid,
       min: 0,
-      max: spec.total,
+      max: markup.total,
       value,
-      "data-total100": spec.mustTotal === false ? "" : "True",
+      "data-total100": markup.mustTotal === false ? "" : "True",
       ...d.attrs,
     };
     // The value shown beside the slider, or a text field that also moves it.
-    const shown = spec.texts
+    const shown = markup.texts
       ? `<input${attrs({ type: "text", id: `${qdid}-range`, class: "form-control range-txt-js", "data-qdid": qdid, inputmode: "numeric", value })}>`
       : `<span id="${qdid}-range" class="range-value">${escapeHtml(value)}</span>`;
     const inner = `<label>${d.text ?? ""}</label><input${attrs(a)}>${shown}${msgFor(String(a.name))}`;
     return wrap(q, d, i, inner);
   });
-  return `${rows.join("")}<div class="range-total">جمع: <span id="${q.qid}-range">0</span> / ${spec.total}</div>`;
+  return `${rows.join("")}<div class="range-total">جمع: <span id="${q.qid}-range">0</span> / ${markup.total}</div>`;
 }
 
 function choices(q: QuestionDesc, kind: "radio" | "checkbox"): string {
