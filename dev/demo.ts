@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules } from "./forms/showcase";
 import { escapeHtml, type RenderMode, renderPage } from "./render/form";
@@ -33,7 +34,7 @@ export const demoPages = new Map<string, DemoPage>([
     {
       title: "منطق پرسش‌نامه",
       description: "قانون نمایش پرسش و آوردن پاسخ در متن پرسش بعدی.",
-      render: () => renderPage(showcaseForm(), { head: hostSimTag, options: { FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, title: "منطق پرسش‌نامه" }),
+      render: () => renderPage(showcaseForm(), { head: hostSimTag, options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, title: "منطق پرسش‌نامه" }),
     },
   ],
 ]);
@@ -96,6 +97,12 @@ export async function handleDemo(req: IncomingMessage, res: ServerResponse, url:
   const path = url.pathname;
   if (path === "/" || path === "/index.html") {
     send(res, 200, "text/html; charset=utf-8", indexPage());
+    return true;
+  }
+  // Browsers ask for an icon on every page; without an answer each page logs a failed load.
+  if (path === "/favicon.ico") {
+    res.writeHead(204, { "cache-control": "no-store" });
+    res.end();
     return true;
   }
   if (path === "/dev/host-sim.js") {

@@ -69,8 +69,9 @@ function record(name: string, args: unknown[], result: unknown): void {
   const entry: LoggedCall = { name, args, result, count: 1 };
   log.push(entry);
   if (log.length > MAX_ROWS) log.shift()?.row?.remove();
-  panel?.add(entry);
+  // Opened first, so that the new row can be scrolled into view.
   if (endingCalls.has(name)) panel?.open(true);
+  panel?.add(entry);
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
@@ -93,7 +94,7 @@ const css = `
 .devhost-panel { position: fixed; left: 0; bottom: 76px; z-index: 2147483000; direction: ltr; text-align: left;
   font: 12px/1.45 ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace; color: #e6edf3;
   background: rgba(22, 27, 34, .94); border-radius: 0 8px 8px 0; box-shadow: 0 2px 10px rgba(0,0,0,.35);
-  width: min(380px, 92vw); max-height: calc(100vh - 160px); display: flex; flex-direction: column; }
+  width: min(380px, 92vw); max-height: calc(50vh - 140px); max-height: max(180px, calc(50vh - 140px)); display: flex; flex-direction: column; }
 .devhost-panel.devhost-collapsed { width: auto; }
 .devhost-panel.devhost-collapsed .devhost-body { display: none; }
 .devhost-bar { display: flex; align-items: center; gap: 6px; padding: 4px 6px; }
@@ -106,7 +107,8 @@ const css = `
 .devhost-result { color: #a5d6a7; }
 .devhost-times { color: #f2cc60; }
 .devhost-meta { color: #d2a8ff; }
-.devhost-record { margin: 4px 0 0; padding: 4px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; max-height: 40vh; overflow: auto; }
+.devhost-record { margin: 4px 0 0; padding: 4px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; }
+.devhost-record bdi { unicode-bidi: isolate; }
 .devhost-empty { color: #8b949e; }
 `;
 
@@ -131,6 +133,26 @@ function pretty(text: unknown): string {
   } catch {
     return `(not JSON) ${String(text)}`;
   }
+}
+
+const JSON_STRING = /"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * The record as text, each string literal isolated: in this left-to-right panel a Persian answer
+ * would otherwise pull its neighbouring quotes and full stop to the wrong side and look mangled.
+ */
+function recordView(text: unknown): HTMLPreElement {
+  const pre = el("pre", "devhost-record");
+  const body = pretty(text);
+  let at = 0;
+  JSON_STRING.lastIndex = 0;
+  for (let m = JSON_STRING.exec(body); m; m = JSON_STRING.exec(body)) {
+    if (m.index > at) pre.append(body.slice(at, m.index));
+    pre.append(el("bdi", "", m[0]));
+    at = m.index + m[0].length;
+  }
+  pre.append(body.slice(at));
+  return pre;
 }
 
 interface Panel {
@@ -179,7 +201,7 @@ function createPanel(): Panel {
     if (call.count > 1) row.append(" ", el("span", "devhost-times", `×${call.count}`));
     if (call.name === "Submit") {
       const [text, guid, answerId] = call.args;
-      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), el("pre", "devhost-record", pretty(text)));
+      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), recordView(text));
     }
     call.row = row;
     return row;
@@ -203,7 +225,8 @@ function createPanel(): Panel {
     add(call) {
       list.appendChild(fill(call));
       counted(call.count);
-      body.scrollTop = body.scrollHeight;
+      // A hand-over's row opens at its first line, so that the record reads from its start.
+      body.scrollTop = call.name === "Submit" ? (call.row?.offsetTop ?? 0) - body.offsetTop : body.scrollHeight;
     },
     update(call) {
       fill(call);

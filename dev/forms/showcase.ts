@@ -4,9 +4,11 @@ import type { FormDesc } from "../render/form";
 
 const ruled = ["check-rule-onchange"];
 
+// The show rule alone keeps the fridge count hidden until "yes"; the hide rule only acts on "no"
+// (OppDis): without it, its opposite effect would show the count while nothing is chosen yet.
 export const showcaseRules = [
   { Id: 1, RPFA: 0, Dis: false, FRA: null, OppDis: false, QRC: [{ QDI: 301, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 4, RA: "Show" }], QDRA: null },
-  { Id: 2, RPFA: 0, Dis: false, FRA: null, OppDis: false, QRC: [{ QDI: 302, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 4, RA: "Hide" }], QDRA: null },
+  { Id: 2, RPFA: 0, Dis: false, FRA: null, OppDis: true, QRC: [{ QDI: 302, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 4, RA: "Hide" }], QDRA: null },
 ];
 
 export function showcaseForm(): FormDesc {
@@ -26,6 +28,16 @@ export function showcaseForm(): FormDesc {
         ],
       },
       { qid: 4, type: "number", title: "چند یخچال نوشیدنی دارد؟", visible: false, rules: { min: 1, max: 20 } },
+      {
+        qid: 6,
+        type: "radio",
+        title: "بیشترین فروش نوشیدنی از کدام گروه است؟",
+        details: [
+          { qdid: 601, text: "نوشابه" },
+          { qdid: 602, text: "آبمیوه" },
+          { qdid: 603, text: "سایر", other: true },
+        ],
+      },
       { qid: 5, type: "textarea", title: "توضیحات" },
     ],
   };

@@ -569,6 +569,9 @@ export function renderQuestion(q: QuestionDesc, n: number): string {
     "data-q-id": q.qid,
     "data-type": typeCodes[q.type],
     "data-visible": q.visible === false ? "false" : "true",
+    // A question delivered invisible is also delivered undisplayed: on one scrolling page the
+    // runtime leaves the document as it came until a rule shows the question.
+    style: q.visible === false ? "display:none" : undefined,
     "data-time": q.time,
     "data-record-audio": q.recordAudio ? "True" : undefined,
     ...q.attrs,
@@ -605,12 +608,14 @@ const chromeTop = `
   <button type="button" class="bar-logout-item btn btn-link" id="exit_bt">خروج</button>
 </header>`;
 
-const chromeBottom = `
+// On one scrolling page nothing steps to the end to reveal the confirmation button, so the
+// platform writes it displayed there; the paged modes show it on reaching the last question.
+const chromeBottom = (confirmShown: boolean) => `
 <div class="form-actions">
   <div id="captchaDIV" class="hide"></div>
   <button type="button" id="prev_bt" class="btn btn-default ripplebt">قبلی</button>
   <button type="button" id="next_bt" class="btn btn-primary ripplebt">بعدی</button>
-  <button type="button" id="confirmation_bt" class="btn btn-success ripplebt hide">ثبت نهایی</button>
+  <button type="button" id="confirmation_bt" class="btn btn-success ripplebt${confirmShown ? "" : " hide"}">ثبت نهایی</button>
 </div>
 <div id="SubmitModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="SubmitModalTitle">
   <div class="modal-dialog"><div class="modal-content">
@@ -657,6 +662,10 @@ export function configScript(config: unknown): string {
   return `<script>window.PageConfig = ${json};</script>`;
 }
 
+function onOneScrollingPage(options: Record<string, unknown>): boolean {
+  return options.ModelRenderMode === options.AllQuestionInOnePage;
+}
+
 export function renderPage(form: FormDesc, setup: PageSetup = {}): string {
   const lang = setup.lang ?? "fa";
   const dir = lang === "fa" ? "rtl" : "ltr";
@@ -679,7 +688,7 @@ ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loadi
 ${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
 ${form.extra ?? ""}
 </form>${disqualifyScreen(form.disqualifyScreen)}
-${form.bare ? "" : chromeBottom}
+${form.bare ? "" : chromeBottom(onOneScrollingPage(options))}
 ${config}
 ${setup.tail ?? ""}
 <script src="${setup.script ?? "/Scripts/controllers/root/answer/Entry.js"}"></script>
