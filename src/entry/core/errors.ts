@@ -78,16 +78,23 @@ function showFormResult(ctx: EntryContext): boolean {
     ctx.ops.gotoScroll(documentTop(ctx, field) - 199);
     toastError(errors[0].message);
   } else if (errors.length > 1) {
-    toastError(ctx.options.enterCorrectly);
+    toastError(enterCorrectlyText(ctx));
   }
   for (const e of errors) markQuestion(ctx, questionOfField(e.element), true);
   return errors.length === 0;
 }
 
+/** The notice for several failed fields: the form's own text, or the built-in one when the form gives none. */
+export function enterCorrectlyText(ctx: EntryContext): string {
+  return ctx.options.enterCorrectly || ctx.messages.validationFailed;
+}
+
 /** The delayed check after a change: a newer change of the same field replaces it. */
 function checkLater(ctx: EntryContext, el: Element): void {
-  // Fields without an id share one slot.
-  const key = (el as HTMLElement).id || "none";
+  // Keyed by the field's id; a field without one is its own key. Were id-less fields to share
+  // one slot, a change of one would cancel the pending check of another, and a corrected
+  // field would keep its error mark and text.
+  const key = (el as HTMLElement).id || el;
   ctx.timers.schedule("tic", CHECK_DELAY_MS, () => ctx.ops.check_error(el), key);
 }
 

@@ -6,6 +6,7 @@
 // so a step slides up that one alone and hides any other container still displayed at once; on
 // a form of a thousand questions a step touches the document once, through the index.
 import { fadeIn, fadeOut, hideNow, showNow, slideDown, slideUp } from "../../platform/animate";
+import { enterCorrectlyText } from "./errors";
 import { byId, fire, isDisplayed, setEnabled } from "../../platform/dom";
 import { later } from "../../platform/later";
 import { openModal } from "../../platform/modal";
@@ -315,7 +316,7 @@ function validateQuestionInView(ctx: EntryContext): boolean {
     // The error list holds the result of the last field validated only.
     const errors = ctx.validator?.errorList() ?? [];
     if (errors.length === 1) toastError(errors[0].message);
-    else if (errors.length > 1) toastError(ctx.options.enterCorrectly);
+    else if (errors.length > 1) toastError(enterCorrectlyText(ctx));
   }
   return !failed;
 }

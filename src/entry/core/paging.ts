@@ -3,6 +3,7 @@
 // the page in view unchanged; the next step then skips the page in view, so that a step never
 // lands on the page already shown.
 import { hideNow, showNow } from "../../platform/animate";
+import { enterCorrectlyText } from "./errors";
 import { toastError } from "../../platform/toast";
 import type { EntryContext, StepState } from "./context";
 import {
@@ -119,7 +120,7 @@ function validatePageInView(ctx: EntryContext): boolean {
     failed = true;
     if (i === 0) firstFailed = el;
   });
-  if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(ctx.options.enterCorrectly);
+  if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(enterCorrectlyText(ctx));
   const first = firstFailed as HTMLElement | null;
   if (first) {
     ctx.ops.gotoScroll(first.getBoundingClientRect().top + (ctx.win.pageYOffset || 0) - 50);

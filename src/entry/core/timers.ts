@@ -31,7 +31,7 @@ export interface SlotRule {
 export const TIMER_RULES = {
   /** `save_data` with the change event: 200 and 500 ms after changes, 20 ms for repeat groups. */
   ti: { replace: "always" },
-  /** `check_error` for one field after 750 ms; keyed by the field's id ("none" without one). */
+  /** `check_error` for one field after 750 ms; keyed by the field's id (the field itself without one). */
   tic: { replace: "sameKey" },
   /** The total score, 250 ms. */
   ti_score: { replace: "always" },

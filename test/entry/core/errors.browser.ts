@@ -175,9 +175,10 @@ test.describe("check_error0", () => {
     expect(await run(entry, [[0, "#A"], [300, "#B"], [600, "#A"]])).toEqual(["101@750", "201@1050", "101@1350"]);
   });
 
-  test("fields without an id share one slot", async ({ entry }) => {
+  test("fields without an id each keep their own check; a repeated change of one still replaces it", async ({ entry }) => {
     await start(entry, form);
-    expect(await run(entry, [[0, '[name="301"]'], [300, '[name="401"]']])).toEqual(["401@1050"]);
+    expect(await run(entry, [[0, '[name="301"]'], [300, '[name="401"]']])).toEqual(["301@750", "401@1050"]);
+    expect(await run(entry, [[0, '[name="301"]'], [300, '[name="301"]']])).toEqual(["301@1050"]);
   });
 });
 

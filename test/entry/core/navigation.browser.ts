@@ -266,6 +266,12 @@ test.describe("validation before a step forward", () => {
     });
   }
 
+  test("several fail on a form without EnterCorrectly: the built-in validation text, never an empty notice", async ({ entry, page }) => {
+    await start(entry, { mode: "OneQuestionPerPage", questions: [manyFields(15, [1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14]), text(2)] });
+    await pressNext(entry);
+    expect(await toasts(page)).toEqual(["بعضی از اطلاعات شما ناقص و یا به درستی پر نشده است."]);
+  });
+
   test("fields of other questions and disabled fields are not validated; without a displayed mark nothing is", async ({ entry, page }) => {
     await start(entry, {
       mode: "OneQuestionPerPage",

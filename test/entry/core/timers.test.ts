@@ -118,7 +118,7 @@ describe("tic: delayed field check", () => {
       ["A@1750"],
     ],
     [
-      "fields without an id share the id none",
+      "two requests under one key replace each other whatever runs them",
       [
         [0, req("tic", 750, "x", "none")],
         [400, req("tic", 750, "y", "none")],
