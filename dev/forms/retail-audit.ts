@@ -15,7 +15,7 @@ export const retailAuditPages: PageDesc[] = [
         qid: 101,
         type: "html",
         title:
-          "<h3>ممیزی دوره‌ای فروشگاه</h3><p>این پرسش‌نامه در هر بازدید از فروشگاه پر می‌شود. با وارد کردن <strong>کد فروشگاه</strong>، نام فروشگاه و مسئول آن خودکار پر می‌شود.</p>",
+          "<h3>ممیزی دوره‌ای فروشگاه</h3><p>این پرسش‌نامه در هر بازدید از فروشگاه پر می‌شود.</p>",
       },
       { qid: 102, type: "text", title: "کد فروشگاه", required: true, details: [{ classes: ["QN-col-1"], attrs: { inputmode: "numeric" } }] },
       { qid: 103, type: "text", title: "نام فروشگاه", details: [{ classes: ["QN-col-2"] }] },
