@@ -16,6 +16,11 @@ export interface DocumentIndex {
   page(p: number): HTMLElement | null;
   /** Elements carrying `data-qd-id` = qdid, in document order. */
   details(qdid: string | number): HTMLElement[];
+  /**
+   * The elements of a class of the families that rules and quotas address (`r-<qid>`,
+   * `qbr-<qid>`, `r-qd-<qdid>`, `r-qd2-<qdid>`), in document order; not to be changed.
+   */
+  get(className: string): readonly HTMLElement[];
   /** The highest n of the containers present. */
   readonly maxQuestion: number;
   readonly maxPage: number;
@@ -25,6 +30,7 @@ export interface DocumentIndex {
 }
 
 const QUESTION_ID = /^question_(\d+)$/;
+const NONE: readonly HTMLElement[] = [];
 const PAGE_ID = /^break-(\d+)$/;
 
 export function createDocumentIndex(doc: Document = document): DocumentIndex {
@@ -37,6 +43,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
   const form = doc.getElementById("Entry") as HTMLFormElement | null;
 
   function rebuild(): void {
+    families = undefined;
     questions = new Map();
     byQid = new Map();
     pages = new Map();
@@ -67,6 +74,44 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     }
   }
 
+  // The class families, from one walk of the document at first use. A live class look-up walks
+  // the whole document again after every class change anywhere, and rule effects change classes
+  // all the time, so a pass with many rules would walk it hundreds of times. Elements stay in
+  // place once start-up has reordered them; a class whose elements have left the document (their
+  // markup rewritten) is looked up again.
+  let families: Map<string, HTMLElement[]> | undefined;
+
+  function buildFamilies(): Map<string, HTMLElement[]> {
+    const byName = new Map<string, HTMLElement[]>();
+    // Every name of these families contains "r-".
+    const found = doc.querySelectorAll('[class*="r-"]');
+    for (let i = 0; i < found.length; i++) {
+      const el = found[i] as HTMLElement;
+      const list = el.classList;
+      for (let k = 0; k < list.length; k++) {
+        const name = list[k];
+        if (!name.startsWith("r-") && !name.startsWith("qbr-")) continue;
+        const members = byName.get(name);
+        if (!members) byName.set(name, [el]);
+        else if (members[members.length - 1] !== el) members.push(el);
+      }
+    }
+    return byName;
+  }
+
+  function family(name: string): readonly HTMLElement[] {
+    if (!families) families = buildFamilies();
+    const members = families.get(name);
+    if (!members) return NONE;
+    for (let i = 0; i < members.length; i++) {
+      if (members[i].isConnected) continue;
+      const fresh = Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
+      families.set(name, fresh);
+      return fresh;
+    }
+    return members;
+  }
+
   rebuild();
 
   const byClass = (name: string): HTMLElement[] => Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
@@ -82,6 +127,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     wholes: (qid) => byClass(`r-${qid}`),
     page: (p) => pages.get(p) ?? null,
     details: (qdid) => details.get(String(qdid)) ?? [],
+    get: family,
     get maxQuestion() {
       return maxQuestion;
     },

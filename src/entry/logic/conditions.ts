@@ -207,56 +207,6 @@ export function factsOf(detail: Element): DetailFacts {
   };
 }
 
-const NONE: readonly HTMLElement[] = [];
-
-/**
- * The elements of the class families that rules and quotas address (`r-<qid>`, `qbr-<qid>`,
- * `r-qd-<qdid>`, `r-qd2-<qdid>`), from one walk of the document at first use. A live class
- * look-up walks the whole document again after every class change anywhere, and effects change
- * classes all the time, so a pass with many rules would walk it hundreds of times. The form's
- * elements stay in place once start-up has reordered them; an element that has since left the
- * document (its markup rewritten) has its class looked up again.
- */
-export interface ClassIndex {
-  get(name: string): readonly HTMLElement[];
-}
-
-const classIndexes = new WeakMap<EntryContext, ClassIndex>();
-
-export function classIndex(ctx: EntryContext): ClassIndex {
-  const hit = classIndexes.get(ctx);
-  if (hit) return hit;
-  const byName = new Map<string, HTMLElement[]>();
-  // Every name of these families contains "r-".
-  const all = ctx.doc.querySelectorAll('[class*="r-"]');
-  for (let i = 0; i < all.length; i++) {
-    const el = all[i] as HTMLElement;
-    const list = el.classList;
-    for (let k = 0; k < list.length; k++) {
-      const name = list[k];
-      if (!name.startsWith("r-") && !name.startsWith("qbr-")) continue;
-      const found = byName.get(name);
-      if (!found) byName.set(name, [el]);
-      else if (found[found.length - 1] !== el) found.push(el);
-    }
-  }
-  const index: ClassIndex = {
-    get(name) {
-      const found = byName.get(name);
-      if (!found) return NONE;
-      for (let i = 0; i < found.length; i++) {
-        if (found[i].isConnected) continue;
-        const fresh = Array.from(ctx.doc.getElementsByClassName(name)) as HTMLElement[];
-        byName.set(name, fresh);
-        return fresh;
-      }
-      return found;
-    },
-  };
-  classIndexes.set(ctx, index);
-  return index;
-}
-
 interface ProbeCache {
   probe: Probe;
 }
@@ -274,7 +224,7 @@ function currentValue(el: Element | undefined): string {
 export function documentProbe(ctx: EntryContext): Probe {
   const hit = probes.get(ctx);
   if (hit) return hit.probe;
-  const classes = classIndex(ctx);
+  const classes = ctx.index;
   const first = (qdi: string): Element | undefined => (qdi === "" ? undefined : classes.get(`r-qd-${qdi}`)[0]);
   const options = new Map<string, HTMLOptionElement>();
   const optionIn = (qdi: string): HTMLOptionElement | null => {

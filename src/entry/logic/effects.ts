@@ -7,7 +7,6 @@ import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { text } from "../core/options";
 import { clearInput, hide2, show2 } from "../core/visibility";
-import { classIndex } from "./conditions";
 
 export interface QuestionEffect {
   /** Question id as text; empty when the record gave none, which targets nothing. */
@@ -41,7 +40,7 @@ export function readDetailEffects(raw: unknown): DetailEffect[] | null {
   return readEffects(raw, (r) => ({ qdi: text(r.QDI), ra: r.RA }));
 }
 
-const byClass = (ctx: EntryContext, name: string): HTMLElement[] => classIndex(ctx).get(name).slice();
+const byClass = (ctx: EntryContext, name: string): HTMLElement[] => ctx.index.get(name).slice();
 
 /** The recorded direction; before the first pass there is none, which counts as an answer change. */
 const fromAnswerChange = (ctx: EntryContext): boolean => (ctx.state.backNextTMP ?? 0) === 0;

@@ -6,7 +6,6 @@
 import { byId, hideEl, isDisplayed, showEl } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { setDisqualifiedMark } from "../core/disqualify-mark";
-import { classIndex } from "./conditions";
 
 /** A disqualify action; actions of other kinds are dropped while reading. */
 export interface QuotaAction {
@@ -158,7 +157,7 @@ function anyVisible(ctx: EntryContext, st: QuotaState, shown: Shown): boolean {
  */
 function visibleIds(ctx: EntryContext, st: QuotaState, shown: Shown): Set<string> {
   const ids = new Set<string>();
-  const classes = classIndex(ctx);
+  const classes = ctx.index;
   for (const id of st.byQdi.keys()) {
     const elements = classes.get(`r-qd-${id}`);
     for (let i = 0; i < elements.length; i++) {
