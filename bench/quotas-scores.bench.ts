@@ -1,5 +1,5 @@
-// One score computation and one quota check on a form of 1,000 questions with 100 quotas and
-// all 24 score groups switched on. The runtime is bundled here with its context published, so
+// One score computation, one quota check and the rule passes on a form of 1,000 questions with
+// 1,000 rules, 100 quotas and all 24 score groups switched on. The runtime is bundled here with its context published, so
 // that both can be timed directly rather than through their 250 and 500 ms timers. Each is
 // timed also as it comes in use, after some class of the document changed (answering changes
 // classes all the time): such a change makes the browser walk the whole document again for
@@ -25,7 +25,7 @@ function question(i: number): QuestionDesc {
   });
   switch (i % 5) {
     case 0:
-      return { qid, type: "radio", details: [1, 2, 3, 4].map((k) => choice(k, { checked: k === (i % 3) + 1 })) };
+      return { qid, type: "radio", details: [1, 2, 3, 4].map((k) => choice(k, { checked: k === (i % 3) + 1, classes: ["check-quota-onchange", "check-rule-onchange"] })) };
     case 1:
       return { qid, type: "checkbox", details: [1, 2, 3].map((k) => choice(k, { checked: k !== 2 })) };
     case 2:
@@ -60,6 +60,23 @@ function quotas(): unknown[] {
   });
 }
 
+/** 800 field rules and 200 page rules, each showing a text question when a radio choice is taken. */
+function rules(): unknown[] {
+  return Array.from({ length: 1000 }, (_, n) => {
+    const at = (n * 5) % QUESTIONS;
+    return {
+      Id: n + 1,
+      RPFA: n < 800 ? 0 : 1,
+      Dis: false,
+      FRA: null,
+      OppDis: false,
+      QRC: [{ QDI: detailOf(at, (n % 4) + 1), TP: "check", RO: "Is", CC: "", RAO: 0 }],
+      QRA: [{ QI: 1000 + at + 3, RA: "Show" }],
+      QDRA: null,
+    };
+  });
+}
+
 const bundled = await build({
   stdin: {
     contents: 'import { whenReady } from "./src/platform/dom"; import { init } from "./src/entry/startup"; whenReady(() => { (window as any).__bench = init(window); });',
@@ -77,14 +94,14 @@ const runtime = bundled.outputFiles[0].text.replace(/<\/script/gi, "<\\/script")
 const switches = Object.fromEntries(SCORE_GROUPS.map((g) => [g.option, true]));
 
 const bench: Bench = {
-  name: "scores and quotas on a form of 1,000 questions, 100 quotas, 24 score groups",
+  name: "rules, scores and quotas on a form of 1,000 questions, 1,000 rules, 100 quotas, 24 score groups",
   form: {
     mode: "AllQuestionInOnePage",
     questions: Array.from({ length: QUESTIONS }, (_, i) => question(i)),
     extra: [...groups, "total"].map((g) => `<input type="text" name="dsc-${g}" class="dsc-${g}">`).join(""),
   },
   setup: {
-    options: { ...switches, QuotaDTOJSON: JSON.stringify(quotas()) },
+    options: { ...switches, QuotaDTOJSON: JSON.stringify(quotas()), RuleDTOJSON: JSON.stringify(rules()) },
     script: "data:text/javascript,",
     tail: `<script>${runtime}</script>`,
   },
@@ -94,7 +111,11 @@ const bench: Bench = {
     const score = `${ctx}.hooks.calculateTotalScore();`;
     const onChange = `if (${ctx}.hooks.checkQuota(document.querySelectorAll("input.check-quota-onchange")[400])) throw new Error("disqualified");`;
     const beforeStep = `if (${ctx}.hooks.checkQuota()) throw new Error("disqualified");`;
+    const fieldPass = `${ctx}.hooks.checkQuestionRule(document.querySelectorAll('input[type="radio"]')[200], 0);`;
+    const pagePass = `${ctx}.hooks.checkQuestionRule(null, 2);`;
     return {
+      "field rule pass after a radio change": await timeInPage(page, touch + fieldPass, 60),
+      "page-rule pass, all 1,000 questions visible": await timeInPage(page, touch + pagePass, 30),
       "score computation (24 groups and the total)": await timeInPage(page, score, 100),
       "score computation, after a class change": await timeInPage(page, touch + score, 100),
       "quota check for a changed quota-bound radio": await timeInPage(page, onChange, 100),
