@@ -119,31 +119,43 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, typed, sum]);
 }
 
-/** A small framed picture that stands for every stored picture. */
-function placeholderPng(): Buffer {
-  if (placeholder) return placeholder;
-  const w = 120;
-  const h = 90;
+/** A PNG picture of w × h pixels coloured by `rgbAt`. */
+function picture(w: number, h: number, rgbAt: (x: number, y: number) => number[]): Buffer {
   const rows = Buffer.alloc((w * 3 + 1) * h);
   for (let y = 0; y < h; y++) {
     const row = y * (w * 3 + 1);
-    for (let x = 0; x < w; x++) {
-      const frame = x < 4 || y < 4 || x >= w - 4 || y >= h - 4;
-      const rgb = frame ? [0x5b, 0x6f, 0x86] : [0xdf, 0xe7, 0xef];
-      rows.set(rgb, row + 1 + x * 3);
-    }
+    for (let x = 0; x < w; x++) rows.set(rgbAt(x, y), row + 1 + x * 3);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  placeholder = Buffer.concat([
+  return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk("IHDR", ihdr),
     pngChunk("IDAT", deflateSync(rows)),
     pngChunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** A small framed picture that stands for every stored picture. */
+function placeholderPng(): Buffer {
+  if (!placeholder) {
+    placeholder = picture(120, 90, (x, y) => (x < 4 || y < 4 || x >= 116 || y >= 86 ? [0x5b, 0x6f, 0x86] : [0xdf, 0xe7, 0xef]));
+  }
   return placeholder;
+}
+
+// ---- Map tiles for the demo's site map: /dev/tile/<z>/<x>/<y>.png, a plain grid ------------
+
+const tilePath = /^\/dev\/tile\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
+let tile: Buffer | undefined;
+
+function answerTile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (req.method !== "GET" || !tilePath.test(path)) return false;
+  if (!tile) tile = picture(256, 256, (x, y) => (x === 0 || y === 0 ? [0xc8, 0xd2, 0xdc] : [0xee, 0xf1, 0xe8]));
+  send(res, 200, "image/png", tile);
+  return true;
 }
 
 function answerUpload(req: IncomingMessage, res: ServerResponse, path: string): boolean {
@@ -318,5 +330,5 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
     await answerEndpoint(req, res, url, ep, body);
     return true;
   }
-  return answerUpload(req, res, path);
+  return answerUpload(req, res, path) || answerTile(req, res, path);
 }

@@ -1,6 +1,7 @@
 // The demo: an index page, the sample form pages (each with the simulated host bridge) and the
 // simulated host's script, bundled on request.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { persianMessages } from "./forms/messages";
@@ -16,6 +17,16 @@ export interface DemoPage {
 
 export const hostSimTag = '<script src="/dev/host-sim.js"></script>';
 
+const distMap = fileURLToPath(new URL("../dist/Map/map.html", import.meta.url));
+
+/** The built site map page with the simulated host placed before its scripts. */
+function sitePage(): string {
+  const html = existsSync(distMap) ? readFileSync(distMap, "utf8") : "<p>npm run build</p>";
+  // Tiles from the local stand-in: this machine reaches no tile server.
+  const config = '<script>window.SiteMapConfig = { tileServer: location.origin + "/dev", attribution: "نقشه نمونه", attributionUrl: location.origin + "/" };</script>';
+  return html.replace("<head>", `<head>\n<base href="/Map/">\n${hostSimTag}\n${config}`);
+}
+
 function modePage(mode: RenderMode, title: string, description: string): DemoPage {
   return {
     title,
@@ -29,6 +40,14 @@ export const demoPages = new Map<string, DemoPage>([
   ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
   ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
   ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در سه صفحه.")],
+  [
+    "map",
+    {
+      title: "نقشه فروشگاه‌ها",
+      description: "فروشگاه‌های واگذار شده و موقعیت خود مأمور روی نقشه (با کاشی‌های ساده نمونه).",
+      render: sitePage,
+    },
+  ],
   [
     "logic",
     {

@@ -41,7 +41,14 @@ async function handedOver(page: Page): Promise<Record<string, unknown>> {
 }
 
 test.describe("demo pages", () => {
-  for (const name of demoPages.keys()) {
+  test("map: the site map opens with the simulated host's locations and the sample tiles", async ({ page }) => {
+    const demo = await openDemo(page, "map");
+    await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
+    await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
+    expect(demo.problems).toEqual([]);
+  });
+
+  for (const name of [...demoPages.keys()].filter((n) => n !== "map")) {
     test(`${name}: opens without errors or failed loads, drawn in the Persian font`, async ({ page }) => {
       const demo = await openDemo(page, name);
       await expect(page.locator("#Entry")).not.toHaveClass(/hidden/);
