@@ -50,3 +50,19 @@ export function whenReady(fn: () => void): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fn, { once: true });
   else fn();
 }
+
+/**
+ * The elements of class `<prefix><key>`, each list looked up once, on first use, and kept: for
+ * groups of elements that stay in place once the page has started.
+ */
+export function classGroups<T extends Element = HTMLElement>(root: Document, prefix: string): (key: string) => T[] {
+  const groups = new Map<string, T[]>();
+  return (key) => {
+    let list = groups.get(key);
+    if (!list) {
+      list = Array.from(root.getElementsByClassName(prefix + key)) as unknown as T[];
+      groups.set(key, list);
+    }
+    return list;
+  };
+}

@@ -302,7 +302,8 @@ function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   }
 }
 
-function percentOf(index: number, count: number): number {
+/** The progress of a step: index out of count, at most 100 %. */
+export function percentOf(index: number, count: number): number {
   return count > 0 ? Math.min(100, (100 * index) / count) : 100;
 }
 

@@ -10,6 +10,7 @@ import {
   fieldsToValidate,
   lockTaps,
   PER_FIELD_LIMIT,
+  percentOf,
   refreshSliders,
   setButtons,
   setProgress,
@@ -103,10 +104,6 @@ function showPage(ctx: EntryContext, state: StepState): void {
     const hook = (ctx.win as unknown as { show_pageCustomJS?: unknown }).show_pageCustomJS;
     if (typeof hook === "function") hook(state, s.current_page_index, s.page_count);
   });
-}
-
-function percentOf(index: number, count: number): number {
-  return count > 0 ? Math.min(100, (100 * index) / count) : 100;
 }
 
 /** Validates the page in view; true when it may be left. */

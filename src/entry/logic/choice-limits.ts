@@ -5,7 +5,7 @@
 // there right after.
 import type { EntryContext } from "../core/context";
 import { addValidationRule } from "../core/validation";
-import { isDisplayed } from "../../platform/dom";
+import { classGroups, isDisplayed } from "../../platform/dom";
 import { formatMessage, type RuleTest, type ValidatorMessages } from "../../platform/validator";
 import { localeFor } from "../../locales";
 
@@ -115,15 +115,7 @@ export function setupSliders(ctx: EntryContext): void {
   const all = Array.from(ctx.doc.getElementsByClassName("check-range")) as RangeField[];
   if (!all.length) return;
   const s = stateOf(ctx);
-  const members = new Map<string, RangeField[]>();
-  const membersOf = (q: string): RangeField[] => {
-    let list = members.get(q);
-    if (!list) {
-      list = Array.from(ctx.doc.getElementsByClassName(`range-js-${q}`)) as RangeField[];
-      members.set(q, list);
-    }
-    return list;
-  };
+  const membersOf = classGroups<RangeField>(ctx.doc, "range-js-");
   const ruled = new Set<string>();
 
   for (const el of all) {

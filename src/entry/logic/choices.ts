@@ -3,7 +3,7 @@
 // drop-down lists whose choices may each be used once. The elements of each behaviour are
 // indexed once at set-up; handlers only look them up.
 import type { EntryContext } from "../core/context";
-import { fire, setEnabled } from "../../platform/dom";
+import { classGroups, fire, setEnabled } from "../../platform/dom";
 import { inputClickFunction, noteRadioChecked, rememberRadio } from "./choice-radio";
 import { checkOther } from "./other-option";
 
@@ -29,15 +29,7 @@ function groupBy(elements: Iterable<Element>, keyOf: (el: HTMLElement) => string
 export function setupExclusiveChoices(ctx: EntryContext): void {
   const exclusive = Array.from(ctx.doc.getElementsByClassName("js-clearother")) as HTMLInputElement[];
   if (!exclusive.length) return;
-  const cleared = new Map<string, HTMLInputElement[]>();
-  const lockedOf = (q: string): HTMLInputElement[] => {
-    let list = cleared.get(q);
-    if (!list) {
-      list = Array.from(ctx.doc.getElementsByClassName(`js-clearother-${q}`)) as HTMLInputElement[];
-      cleared.set(q, list);
-    }
-    return list;
-  };
+  const lockedOf = classGroups<HTMLInputElement>(ctx.doc, "js-clearother-");
   for (const e of exclusive) {
     const q = e.getAttribute("q-id") ?? "";
     lockedOf(q);
