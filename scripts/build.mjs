@@ -35,6 +35,9 @@ await build({
 for (const name of ["zorvia-entry.css", "zorvia-entry-rtl.css"]) copy(at("styles", name), join(dist, "Content/css", name));
 for (const weight of ["Regular", "Bold"]) {
   copy(at("node_modules/vazirmatn/fonts/webfonts", `Vazirmatn-${weight}.woff2`), join(dist, "Content/fonts", `Vazirmatn-${weight}.woff2`));
+  // The Farsi-digit face draws the page text of Persian forms with Persian digits.
+  const fd = `Vazirmatn-FD-${weight}.woff2`;
+  copy(at("node_modules/vazirmatn/misc/Farsi-Digits/fonts/webfonts", fd), join(dist, "Content/fonts", fd));
 }
 copy(at("node_modules/vazirmatn/OFL.txt"), join(dist, "Content/fonts/Vazirmatn-OFL.txt"));
 cpSync(at("assets/images"), join(dist, "Content/images"), { recursive: true });

@@ -1,6 +1,7 @@
 // The start-up order. `init` runs these steps once, in this order. Guarded steps set up
 // optional features: a failure leaves that feature without effect. A failure in any other
 // step is written to the console and start-up goes on, so that the form is always shown.
+import { widenChoiceTargets } from "../platform/choice-targets";
 import { attachRipple } from "../platform/ripple";
 import { setupTooltips } from "../platform/tooltip";
 import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
@@ -57,6 +58,10 @@ function setupRipples(ctx: EntryContext): void {
   for (const el of Array.from(ctx.doc.getElementsByClassName("ripplebt"))) attachRipple(el as HTMLElement, true);
 }
 
+function setupChoiceTargets(ctx: EntryContext): void {
+  if (ctx.index.form) widenChoiceTargets(ctx.index.form);
+}
+
 function setupEditPermissions(ctx: EntryContext): void {
   const on = !ctx.options.loadAnswer;
   ctx.state.accessToEditByRule = on;
@@ -66,7 +71,7 @@ function setupEditPermissions(ctx: EntryContext): void {
 export const steps: Step[] = [
   { n: 1, what: "host store prefill", guarded: true, run: [] },
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
-  { n: 3, what: "touch ripple", run: [setupRipples] },
+  { n: 3, what: "touch ripple, wide choice targets", run: [setupRipples, setupChoiceTargets] },
   { n: 4, what: "national code check", run: [] },
   // show2 and hide2 are plain operations (core/visibility.ts): nothing to set up.
   { n: 5, what: "show2 and hide2", run: [] },

@@ -66,3 +66,18 @@ export function classGroups<T extends Element = HTMLElement>(root: Document, pre
     return list;
   };
 }
+
+/**
+ * How far bars pinned to the top of the view (fixed or sticky) reach down over the page: the
+ * lowest bottom edge among `el` and its pinned ancestors, or 0 when none is pinned at the top.
+ */
+export function pinnedTopInset(el: Element | null | undefined): number {
+  let inset = 0;
+  for (let e = el; e && e !== document.documentElement; e = e.parentElement) {
+    const position = getComputedStyle(e).position;
+    if (position !== "fixed" && position !== "sticky") continue;
+    const box = e.getBoundingClientRect();
+    if (box.top <= 1 && box.bottom > inset) inset = box.bottom;
+  }
+  return inset;
+}

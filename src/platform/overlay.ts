@@ -17,8 +17,28 @@ export function setOverlaySpinner(visible: boolean): void {
   if (spinner) spinner.style.display = visible ? "" : "none";
 }
 
+/**
+ * The finished state: the spinner stops and a tick stands beside the text, so that a message
+ * that ends the work does not read as "still sending". Showing the overlay again leaves it.
+ */
+export function setOverlayFinished(finished: boolean): void {
+  const box = overlay();
+  if (!box) return;
+  box.classList.toggle("loading-done", finished);
+  let tick = box.querySelector<HTMLElement>(".loading-tick");
+  if (finished && !tick) {
+    tick = document.createElement("div");
+    tick.className = "loading-tick";
+    tick.setAttribute("aria-hidden", "true");
+    const msg = box.querySelector(".loading-message");
+    if (msg?.parentNode) msg.parentNode.insertBefore(tick, msg);
+    else box.appendChild(tick);
+  }
+}
+
 export function showOverlay(text?: string): void {
   if (text !== undefined) setOverlayText(text);
+  setOverlayFinished(false);
   fadeIn(overlay(), FADE_MS);
 }
 

@@ -49,14 +49,14 @@ test.describe("demo pages", () => {
   });
 
   for (const name of [...demoPages.keys()].filter((n) => n !== "map")) {
-    test(`${name}: opens without errors or failed loads, drawn in the Persian font`, async ({ page }) => {
+    test(`${name}: opens without errors or failed loads, drawn in the Persian font with Persian digits`, async ({ page }) => {
       const demo = await openDemo(page, name);
       await expect(page.locator("#Entry")).not.toHaveClass(/hidden/);
       const faces = await page.evaluate(async () => {
         await document.fonts.ready;
         const out: string[] = [];
         document.fonts.forEach((f) => {
-          if (f.family.replace(/"/g, "") === "Vazirmatn") out.push(`${f.weight} ${f.status}`);
+          if (f.family.replace(/"/g, "") === "Vazirmatn FD") out.push(`${f.weight} ${f.status}`);
         });
         return out.sort();
       });

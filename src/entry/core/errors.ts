@@ -1,9 +1,14 @@
 // Driving the form validator and showing its results: the error mark `error-bg` on the frames
 // of a question with a failed field, the error toasts, the delayed check after a change, and the
 // jump to a question.
+import { pinnedTopInset } from "../../platform/dom";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { publishPageIndex } from "../published";
+
+/** The tag of validation notices: they go once the agent has moved on. */
+export const VALIDATION_NOTICE = "validation";
+const asValidation = { tag: VALIDATION_NOTICE };
 
 const MARK = "error-bg";
 const FRAME = "zorvia-bs-callout";
@@ -76,9 +81,9 @@ function showFormResult(ctx: EntryContext): boolean {
   if (errors.length === 1) {
     const field = errors[0].element;
     ctx.ops.gotoScroll(documentTop(ctx, field) - 199);
-    toastError(errors[0].message);
+    toastError(errors[0].message, undefined, asValidation);
   } else if (errors.length > 1) {
-    toastError(enterCorrectlyText(ctx));
+    toastError(enterCorrectlyText(ctx), undefined, asValidation);
   }
   for (const e of errors) markQuestion(ctx, questionOfField(e.element), true);
   return errors.length === 0;
@@ -96,6 +101,23 @@ function checkLater(ctx: EntryContext, el: Element): void {
   // field would keep its error mark and text.
   const key = (el as HTMLElement).id || el;
   ctx.timers.schedule("tic", CHECK_DELAY_MS, () => ctx.ops.check_error(el), key);
+}
+
+/**
+ * The scroll position that brings a failed field `above` px below the bars pinned to the top
+ * of the view, with the title of its question in view as well when both fit on the screen.
+ */
+export function revealTop(ctx: EntryContext, field: Element, above: number): number {
+  const inset = pinnedTopInset(ctx.doc.getElementById("progressbar"));
+  const fieldTop = documentTop(ctx, field);
+  const frame = field.closest(`.${FRAME}`) ?? field.closest(".question");
+  const frameTop = frame ? documentTop(ctx, frame) - 8 : fieldTop;
+  const byField = fieldTop - above - inset;
+  const byFrame = Math.min(byField, frameTop - inset);
+  // The title is brought along only when the field then still shows whole.
+  // (80 px are left for an action bar pinned to the bottom.)
+  const room = ctx.win.innerHeight - field.getBoundingClientRect().height - 80;
+  return fieldTop - byFrame <= room ? byFrame : byField;
 }
 
 export function documentTop(ctx: EntryContext, el: Element): number {

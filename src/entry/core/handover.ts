@@ -8,7 +8,7 @@
 // record leaves the agent in the form, with every answer in place, to save again.
 import { byId } from "../../platform/dom";
 import { closeModal, openModal } from "../../platform/modal";
-import { hideOverlay, setOverlayText, showOverlay } from "../../platform/overlay";
+import { hideOverlay, setOverlayFinished, setOverlayText, showOverlay } from "../../platform/overlay";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { type FieldPair, answerIdFor, buildRecord, submissionValue } from "./record";
@@ -188,6 +188,8 @@ export function saveData2(ctx: EntryContext): void {
   if (ctx.host.submit(record, ctx.state.entryGUID, answerIdFor(ctx.state.answerId))) {
     ctx.state.requestCNT = counter;
     hs.handedOver = true;
+    // Handed over: the thanks text stands with a finished mark instead of a turning spinner.
+    setOverlayFinished(true);
     return;
   }
   // Nothing left the page: the counter stays, so that the next attempt writes the same record.

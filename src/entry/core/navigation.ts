@@ -6,11 +6,11 @@
 // so a step slides up that one alone and hides any other container still displayed at once; on
 // a form of a thousand questions a step touches the document once, through the index.
 import { fadeIn, fadeOut, hideNow, showNow, slideDown, slideUp } from "../../platform/animate";
-import { enterCorrectlyText } from "./errors";
+import { enterCorrectlyText, VALIDATION_NOTICE } from "./errors";
 import { byId, fire, isDisplayed, setEnabled } from "../../platform/dom";
 import { later } from "../../platform/later";
 import { openModal } from "../../platform/modal";
-import { toastError } from "../../platform/toast";
+import { dismissToasts, toastError } from "../../platform/toast";
 import type { TimerSlot } from "./timers";
 import type { EntryContext, StepState } from "./context";
 import { isQuestionVisible } from "./document";
@@ -291,6 +291,8 @@ function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   const buttons = buttonsDisplayed(ctx);
   if (container && inView) {
     display(ctx, nav, container, index);
+    // Moved on: what the validation said of the question left behind no longer applies.
+    if (state === "next") dismissToasts(VALIDATION_NOTICE);
     if (container.getAttribute("data-type") === "Matrix") relayoutFreezeHeaders(ctx, container);
     audio(ctx, container);
     if (state !== "check") gotoScroll(ctx, 0, true);
@@ -316,8 +318,8 @@ function validateQuestionInView(ctx: EntryContext): boolean {
   if (failed) {
     // The error list holds the result of the last field validated only.
     const errors = ctx.validator?.errorList() ?? [];
-    if (errors.length === 1) toastError(errors[0].message);
-    else if (errors.length > 1) toastError(enterCorrectlyText(ctx));
+    if (errors.length === 1) toastError(errors[0].message, undefined, { tag: VALIDATION_NOTICE });
+    else if (errors.length > 1) toastError(enterCorrectlyText(ctx), undefined, { tag: VALIDATION_NOTICE });
   }
   return !failed;
 }

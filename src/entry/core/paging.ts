@@ -3,8 +3,8 @@
 // the page in view unchanged; the next step then skips the page in view, so that a step never
 // lands on the page already shown.
 import { hideNow, showNow } from "../../platform/animate";
-import { enterCorrectlyText } from "./errors";
-import { toastError } from "../../platform/toast";
+import { enterCorrectlyText, revealTop, VALIDATION_NOTICE } from "./errors";
+import { dismissToasts, toastError } from "../../platform/toast";
 import type { EntryContext, StepState } from "./context";
 import {
   fieldsToValidate,
@@ -88,6 +88,8 @@ function showPage(ctx: EntryContext, state: StepState): void {
     }
     if (state !== "check") ctx.ops.gotoScroll(0);
     showNow(page);
+    // Moved on: what the validation said of the page left behind no longer applies.
+    if (state === "next") dismissToasts(VALIDATION_NOTICE);
     s.current_page_show = index;
     for (let p = index + 1; p <= count && !laterVisible; p++) laterVisible = pageVisible(ctx.index.page(p));
   }
@@ -117,10 +119,10 @@ function validatePageInView(ctx: EntryContext): boolean {
     failed = true;
     if (i === 0) firstFailed = el;
   });
-  if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(enterCorrectlyText(ctx));
+  if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(enterCorrectlyText(ctx), undefined, { tag: VALIDATION_NOTICE });
   const first = firstFailed as HTMLElement | null;
   if (first) {
-    ctx.ops.gotoScroll(first.getBoundingClientRect().top + (ctx.win.pageYOffset || 0) - 50);
+    ctx.ops.gotoScroll(revealTop(ctx, first, 50));
     first.focus({ preventScroll: true });
   }
   return !failed;

@@ -168,14 +168,22 @@ test.describe("validation before a page step", () => {
   }
   const toasts = (page: Page) => page.locator("#toast-container .toast-error .toast-message").allTextContents();
 
-  test("only the first field fails: it is scrolled to 50 px above and focused, no toast", async ({ entry, page }) => {
+  test("only the first field fails: it is scrolled to, at least 50 px below the header with its question's title, and focused, no toast", async ({ entry, page }) => {
     await start(entry, threeFields(["b", "c"]), { options: { EnterCorrectly: "لطفا درست وارد کنید" } });
     await page.locator("#next_bt").click();
-    await entry.advance(20);
-    const target = await page.evaluate(() => document.getElementById("f-a")!.getBoundingClientRect().top + window.scrollY - 50);
-    await entry.advance(600);
+    await entry.advance(620);
     expect(await onScreen(page)).toEqual([1]);
-    expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(target, 0);
+    const view = await page.evaluate(() => ({
+      header: document.querySelector(".form-header")!.getBoundingClientRect().bottom,
+      title: document.querySelector("#question_2 .q-title")!.getBoundingClientRect().top,
+      field: document.getElementById("f-a")!.getBoundingClientRect().top,
+      scrolled: window.scrollY,
+    }));
+    expect(view.scrolled).toBeGreaterThan(800);
+    expect(view.title).toBeGreaterThanOrEqual(view.header);
+    // No further than the frame around the title needs.
+    expect(view.title - view.header).toBeLessThanOrEqual(32);
+    expect(view.field - view.header).toBeGreaterThanOrEqual(50);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("f-a");
     expect(await toasts(page)).toEqual([]);
   });

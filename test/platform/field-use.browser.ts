@@ -1,0 +1,254 @@
+// Our widgets and styles as an agent meets them on a phone: notices, scrolling to errors, the
+// finished state, touch targets, Persian digits and the question numbers.
+import type { FormDesc, QuestionDesc } from "../../dev/render/form";
+import { type EntryPage, expect, test } from "../support/entry";
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+type Page = EntryPage["page"];
+
+const box = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
+    });
+
+const toasts = (page: Page) => page.locator("#toast-container .toast");
+
+const requiredText = (qid: number): QuestionDesc => ({ qid, type: "text", title: `پرسش ${qid}`, required: true });
+
+async function pressNext(entry: EntryPage): Promise<void> {
+  await entry.page.locator("#next_bt").click();
+  await entry.advance(600);
+}
+
+test.describe("notices", () => {
+  const form: FormDesc = { mode: "OneQuestionPerPage", questions: [requiredText(1), requiredText(2), requiredText(3)] };
+
+  test("failed steps again and again leave one notice, which stays clear of the header and the action bar", async ({ entry, page }) => {
+    await entry.start(form);
+    for (let i = 0; i < 5; i++) await pressNext(entry);
+    await expect(toasts(page)).toHaveCount(1);
+    const notice = await box(page, "#toast-container .toast");
+    const header = await box(page, ".form-header");
+    const actions = await box(page, ".form-actions");
+    expect(notice.top).toBeGreaterThanOrEqual(header.bottom);
+    expect(notice.bottom).toBeLessThanOrEqual(actions.top);
+  });
+
+  test("a repeated notice starts its time anew; untouched it stays at least 4 s, and a tap takes it away", async ({ entry, page }) => {
+    await entry.start(form);
+    await pressNext(entry);
+    await entry.advance(3000);
+    await pressNext(entry);
+    await entry.advance(3900);
+    await expect(toasts(page)).toHaveCount(1);
+    await entry.advance(1500);
+    await expect(toasts(page)).toHaveCount(0);
+    await pressNext(entry);
+    await toasts(page).first().click();
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test("the validation notice goes once the agent has moved on, and the next question starts without one", async ({ entry, page }) => {
+    await entry.start(form);
+    await pressNext(entry);
+    await expect(toasts(page)).toHaveCount(1);
+    await page.locator("#question_1 input").fill("پاسخ");
+    await pressNext(entry);
+    await expect(page.locator("#question_2")).toBeVisible();
+    await expect(toasts(page)).toHaveCount(0);
+  });
+});
+
+test.describe("scrolling to a failed question", () => {
+  // A long page: the first question is required, the rest are filler, so that the agent
+  // scrolls down to the action bar before pressing next.
+  const filler = (qid: number): QuestionDesc => ({ qid, type: "textarea", title: `توضیح ${qid}` });
+  const form: FormDesc = {
+    mode: "AllQuestionInBreak",
+    pages: [{ questions: [requiredText(1), filler(2), filler(3), filler(4), filler(5), filler(6)] }, { questions: [requiredText(7)] }],
+  };
+
+  test("in paged mode the failed question's title and field stand fully in view below the header", async ({ entry, page }) => {
+    await entry.start(form);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await pressNext(entry);
+    const header = await box(page, ".form-header");
+    const actions = await box(page, ".form-actions");
+    const title = await box(page, "#question_1 .q-title");
+    const field = await box(page, "#question_1 input");
+    expect(title.top).toBeGreaterThanOrEqual(header.bottom);
+    expect(field.bottom).toBeLessThanOrEqual(actions.top);
+    await expect(page.locator("#question_1 input")).toBeFocused();
+  });
+});
+
+test.describe("the finished state", () => {
+  const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", value: "x" }] };
+
+  async function save(entry: EntryPage): Promise<void> {
+    await entry.page.locator("#confirmation_bt").click();
+    await entry.page.locator("#save_bt").click();
+  }
+
+  test("the waiting text turns the spinner; the thanks text stands with a tick and no spinner", async ({ entry, page }) => {
+    await entry.start(form);
+    await save(entry);
+    await expect(page.locator("#loading .sk-spinner")).toBeVisible();
+    await expect(page.locator("#loading .loading-tick")).toHaveCount(0);
+    await entry.advance(20);
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+    await expect(page.locator("#loading .loading-tick")).toBeVisible();
+    await expect(page.locator("#loading .sk-spinner")).toBeHidden();
+    await entry.advance(12_000);
+    await expect(page.locator("#loading .sk-spinner")).toBeHidden();
+  });
+
+  test("a hand-over the host refused shows no tick, and the next attempt waits with the spinner again", async ({ entry, page }) => {
+    await entry.start(form, { host: { throwing: ["Submit"] } });
+    await save(entry);
+    await entry.advance(400);
+    await expect(page.locator("#loading")).toBeHidden();
+    await expect(page.locator("#loading .loading-tick")).toBeHidden();
+    await save(entry);
+    await expect(page.locator("#loading .sk-spinner")).toBeVisible();
+    await expect(page.locator("#loading .loading-tick")).toBeHidden();
+  });
+});
+
+test.describe("touch targets", () => {
+  const matrix: QuestionDesc = {
+    qid: 1,
+    type: "matrix",
+    title: "رضایت",
+    details: [
+      { qdid: 11, text: "قیمت" },
+      { qdid: 12, text: "کیفیت" },
+    ],
+    columns: [
+      { qdid: 101, text: "کم" },
+      { qdid: 102, text: "زیاد" },
+    ],
+  };
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [matrix, { qid: 2, type: "radio", title: "نوع", details: [{ qdid: 21, text: "الف" }, { qdid: 22, text: "ب" }] }],
+  };
+
+  test("a tap at the edge of a matrix cell selects its choice; every cell and choice row is at least 44 px", async ({ entry, page }) => {
+    await entry.start(form);
+    const cell = page.locator("#question_1 tbody tr").first().locator("td").last();
+    const input = cell.locator("input");
+    const c = await cell.boundingBox();
+    const i = await input.boundingBox();
+    if (!c || !i) throw new Error("no layout");
+    expect(c.width).toBeGreaterThanOrEqual(44);
+    expect(c.height).toBeGreaterThanOrEqual(44);
+    // 14 px beside the box, still inside its cell.
+    const x = i.x + i.width + 14 <= c.x + c.width - 1 ? i.x + i.width + 14 : i.x - 14;
+    await page.mouse.click(x, i.y + i.height / 2);
+    await expect(input).toBeChecked();
+    for (const label of await page.locator("#question_2 label").all()) {
+      const b = await label.boundingBox();
+      expect(b?.height ?? 0).toBeGreaterThanOrEqual(44);
+      expect(b?.width ?? 0).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test("a tap on a cell passes through to the choice's own handlers: a change event and nothing for a disabled choice", async ({ entry, page }) => {
+    await entry.start(form);
+    const cells = page.locator("#question_1 tbody tr").nth(1).locator("td");
+    await page.evaluate(() => {
+      const w = window as unknown as { changes: string[] };
+      w.changes = [];
+      document.addEventListener("change", (e) => w.changes.push((e.target as HTMLInputElement).value), true);
+      const inputs = document.querySelectorAll<HTMLInputElement>("#question_1 tbody tr:nth-child(2) input");
+      inputs[0].disabled = true;
+    });
+    await cells.first().click({ position: { x: 2, y: 2 } });
+    await cells.last().click({ position: { x: 2, y: 2 } });
+    const inputs = cells.locator("input");
+    await expect(inputs.first()).not.toBeChecked();
+    await expect(inputs.last()).toBeChecked();
+    expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes.length)).toBe(1);
+  });
+});
+
+test.describe("Persian digits", () => {
+  const form: FormDesc = {
+    mode: "OneQuestionPerPage",
+    questions: [
+      { qid: 1, type: "number", title: "سن", value: "12" },
+      { qid: 2, type: "text", title: "نام" },
+    ],
+  };
+
+  const fontOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
+
+  test("a Persian page draws its text with the Farsi-digit face; fields and the record keep their digits", async ({ entry, page }) => {
+    await entry.start(form, { options: { ShowQuestionNumber: true } });
+    expect(await fontOf(page, ".q-title")).toMatch(/^"Vazirmatn FD"/);
+    expect(await fontOf(page, ".counter")).toMatch(/^"Vazirmatn FD"/);
+    expect(await fontOf(page, "#question_1 input")).toMatch(/^"?Vazirmatn"?,/);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.load('700 16px "Vazirmatn FD"');
+      return Array.from(document.fonts).some((f) => f.family.replace(/"/g, "") === "Vazirmatn FD" && f.status === "loaded");
+    });
+    expect(loaded).toBe(true);
+    await expect(page.locator("#question_1 input")).toHaveValue("12");
+    await expect(page.locator(".js-questionPerPage").first()).toHaveText("1");
+  });
+
+  test("the counter reads in the direction of the page", async ({ entry, page }) => {
+    for (const lang of ["fa", "en"] as const) {
+      await entry.start(form, { lang });
+      const index = await box(page, ".js-questionPerPage");
+      const count = await box(page, "#spnQuestionCount");
+      if (lang === "fa") expect(index.left).toBeGreaterThan(count.right);
+      else expect(index.right).toBeLessThan(count.left);
+      if (lang === "en") expect(await fontOf(page, ".q-title")).toMatch(/^"?Vazirmatn"?,/);
+    }
+  });
+});
+
+test.describe("question numbers", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 1, type: "html", title: "<h3>ممیزی فروشگاه</h3><p>این پرسش‌نامه در هر بازدید پر می‌شود.</p>" },
+      { qid: 2, type: "text", title: "نام فروشگاه" },
+    ],
+  };
+
+  /** The baseline of the number and of the title's first line, by zero-size probes set on each. */
+  const baselines = (page: Page, n: number) =>
+    page.evaluate((i) => {
+      const title = document.querySelector(`#question_${i} .q-title`) as HTMLElement;
+      const probe = () => {
+        const p = document.createElement("span");
+        p.style.cssText = "display:inline-block;width:0;height:0;vertical-align:baseline";
+        return p;
+      };
+      const number = title.querySelector(".QN") as HTMLElement;
+      number.appendChild(probe());
+      const heading = title.querySelector("h3") ?? title;
+      const after = probe();
+      if (heading === title) title.insertBefore(after, number.nextSibling);
+      else heading.appendChild(after);
+      return [(number.lastChild as HTMLElement).getBoundingClientRect().top, after.getBoundingClientRect().top];
+    }, n);
+
+  for (const lang of ["fa", "en"] as const) {
+    test(`numbers and titles share one baseline (${lang})`, async ({ entry, page }) => {
+      await entry.start(form, { lang, options: { ShowQuestionNumber: true } });
+      for (const n of [1, 2]) {
+        const [number, title] = await baselines(page, n);
+        expect(Math.abs(number - title), `question ${n}`).toBeLessThanOrEqual(1);
+      }
+    });
+  }
+});
