@@ -5,7 +5,7 @@ import type { RuleMessage, RuleTest } from "../../platform/validator";
 import { type DocumentIndex, createDocumentIndex } from "./document";
 import { type HostBridge, createHostBridge } from "./host";
 import { type BuiltInMessages, builtInMessages } from "./messages";
-import { type CoreOptions, type PageConfig, readCoreOptions, readPageConfig, readRecordList, whole } from "./options";
+import { type CoreOptions, type PageConfig, readCoreOptions, readPageConfig, readRecordList, whole, withinDocument } from "./options";
 import { type ServerClient, createServerClient } from "./server";
 import { type Timers, createTimers } from "./timers";
 
@@ -222,7 +222,9 @@ function noHooks(): Hooks {
 
 export function createContext(win: Window = window): EntryContext {
   const config = readPageConfig((win as unknown as { PageConfig?: unknown }).PageConfig);
-  const options = readCoreOptions(config.pageOptions);
+  const index = createDocumentIndex(win.document);
+  // Counts never exceed the containers present, so no step runs over numbers the form lacks.
+  const options = withinDocument(readCoreOptions(config.pageOptions), index);
   const perStep = options.renderMode === "AllQuestionInBreak" ? options.pageCount : options.questionCount;
   return {
     win,
@@ -261,7 +263,7 @@ export function createContext(win: Window = window): EntryContext {
       boolvalid: true,
       goToNextQuestion: false,
     },
-    index: createDocumentIndex(win.document),
+    index,
     host: createHostBridge(win),
     server: createServerClient(options.baseAddress, options.formId),
     messages: builtInMessages(options.formLanguage),

@@ -24,6 +24,10 @@ export interface DocumentIndex {
   /** The highest n of the containers present. */
   readonly maxQuestion: number;
   readonly maxPage: number;
+  /** How many question containers (numbered 1 and up) the document holds. */
+  readonly questionsHeld: number;
+  /** How many page containers (numbered 1 and up) the document holds. */
+  readonly pagesHeld: number;
   /** Number of a question container, from its id; 0 for anything else. */
   numberOf(container: Element | null | undefined): number;
   rebuild(): void;
@@ -133,6 +137,12 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     },
     get maxPage() {
       return maxPage;
+    },
+    get questionsHeld() {
+      return questions.size - (questions.has(0) ? 1 : 0);
+    },
+    get pagesHeld() {
+      return pages.size - (pages.has(0) ? 1 : 0);
     },
     numberOf(container) {
       const m = container ? QUESTION_ID.exec(container.id) : null;

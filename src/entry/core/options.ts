@@ -95,6 +95,19 @@ export function readCoreOptions(o: PageOptions): CoreOptions {
 }
 
 /**
+ * The counts as the document bears them out: a count from the platform can be wrong, and the
+ * runtime steps through questions and pages one number at a time, so a count above the
+ * containers present would cost steps (and, over hidden numbers, nested calls) for nothing.
+ * Each count is read as at most the containers of its kind that the document holds.
+ */
+export function withinDocument(options: CoreOptions, held: { questionsHeld: number; pagesHeld: number }): CoreOptions {
+  const questionCount = Math.min(options.questionCount, held.questionsHeld);
+  const pageCount = Math.min(options.pageCount, held.pagesHeld);
+  if (questionCount === options.questionCount && pageCount === options.pageCount) return options;
+  return { ...options, questionCount, pageCount };
+}
+
+/**
  * Reads `window.PageConfig`. Anything that is not an object gives an empty configuration;
  * a `pageOptions` that is not an object gives no options.
  */

@@ -508,6 +508,7 @@ test.describe("scrolling", () => {
 test.describe("bad input", () => {
   test("questionCount larger than the document: the steps past the last container keep it in view and the buttons usable", async ({ entry, page }) => {
     await start(entry, { mode: "OneQuestionPerPage", questions: questions(3) }, { options: { questionCount: 6 } });
+    expect((await state(page)).question_count).toBe(3);
     await pressNext(entry);
     await pressNext(entry);
     expect(await onScreen(page)).toEqual([3]);
@@ -516,9 +517,9 @@ test.describe("bad input", () => {
     await entry.advance(600);
     expect(await onScreen(page)).toEqual([3]);
     expect(await progress(page)).toBe(100);
-    // Back from the missing containers lands on the last one present, then goes on as usual.
-    await pressBack(entry);
-    expect(await onScreen(page)).toEqual([3]);
+    // The count is read as the three containers present: the index never leaves them, so back
+    // goes to the question before at once.
+    expect((await state(page)).current_question_index).toBe(3);
     await pressBack(entry);
     expect(await onScreen(page)).toEqual([2]);
     expect(entry.errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { builtInMessages } from "../../../src/entry/core/messages";
-import { flag, readCoreOptions, readPageConfig, readRecordList, renderModeOf, whole } from "../../../src/entry/core/options";
+import { flag, readCoreOptions, readPageConfig, readRecordList, renderModeOf, whole, withinDocument } from "../../../src/entry/core/options";
 
 describe("flags", () => {
   it.each([
@@ -66,6 +66,28 @@ describe("page configuration", () => {
 
   it("keeps -255 as the finished-answering limit", () => {
     expect(readCoreOptions({ LimitationTimeForSubmit: "-255" }).limitationTimeForSubmit).toBe(-255);
+  });
+});
+
+describe("counts within the document", () => {
+  const held = { questionsHeld: 3, pagesHeld: 2 };
+  it.each([
+    ["both within", 3, 2, 3, 2],
+    ["both smaller", 1, 1, 1, 1],
+    ["absent", undefined, undefined, 0, 0],
+    ["the largest exact double", 2 ** 53, 2 ** 53, 3, 2],
+    ["past 32 bits", 2 ** 31, 2 ** 32, 3, 2],
+    ["a thousand million as text", "1000000000", "1000000000", 3, 2],
+    ["negative", -5, -1, 0, 0],
+    ["infinite", Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0],
+  ])("%s: questionCount %j and pageCount %j read as %i and %i", (_name, questionCount, pageCount, questions, pages) => {
+    const o = withinDocument(readCoreOptions({ questionCount, pageCount }), held);
+    expect([o.questionCount, o.pageCount]).toEqual([questions, pages]);
+  });
+
+  it("a document without containers of a kind reads that count as 0", () => {
+    const o = withinDocument(readCoreOptions({ questionCount: 7, pageCount: 7 }), { questionsHeld: 7, pagesHeld: 0 });
+    expect([o.questionCount, o.pageCount]).toEqual([7, 0]);
   });
 });
 
