@@ -9,7 +9,7 @@
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { hide2, show2 } from "../core/visibility";
-import { type Piece, type Reference, TOKEN, assemble, fillTemplate, parseReferences, untoken } from "./piping-values";
+import { type Assembled, type Piece, type Reference, TOKEN, assemble, fillTemplate, parseReferences, untoken } from "./piping-values";
 
 const RADIO_TYPES = new Set(["radiobutton", "nps", "matrix_radio"]);
 const CHOICE_TYPES = new Set(["checkbox", "radiobutton", "nps", "matrix_radio", "matrix_checkbox"]);
@@ -167,7 +167,7 @@ function choiceText(p: Piping, choice: HTMLElement): Piece[] {
   const [first, ...rest] = elements;
   if (!first) return [];
   const inner = first.firstElementChild ?? first;
-  const out: Piece[] = [{ markup: inner.innerHTML.trim() }];
+  const out: Piece[] = [{ label: inner.innerHTML.trim() }];
   for (const el of rest) out.push({ text: ` ${fieldValue(el)}` });
   return out;
 }
@@ -178,15 +178,16 @@ function matrixCheckboxText(p: Piping, choice: HTMLElement): Piece[] {
   return [{ text }];
 }
 
+/** The selected options' texts; the prompt, known by its empty value wherever it stands, is none. */
 function listText(list: HTMLSelectElement): string {
   if (list.multiple) {
     return Array.from(list.options)
-      .filter((o) => o.selected && o.index !== 0)
+      .filter((o) => o.selected && o.value !== "")
       .map((o) => o.textContent ?? "")
       .join(", ");
   }
-  const i = list.selectedIndex;
-  return i > 0 ? (list.options[i].textContent ?? "") : "";
+  const o = list.options[list.selectedIndex];
+  return o && o.value !== "" ? (o.textContent ?? "") : "";
 }
 
 function referenceValue(p: Piping, ref: Reference): Piece[] {
@@ -220,38 +221,78 @@ function referenceValue(p: Piping, ref: Reference): Piece[] {
 // ---------------------------------------------------------------------------------------------
 // Writing a target
 
-/** Attributes whose value the browser follows as an address. */
-const URL_ATTRS = new Set(["href", "src", "action", "formaction", "xlink:href", "poster", "srcset"]);
-/** Addresses that run script or carry a document, once spaces and control characters are removed. */
-const SCRIPT_URL = /^(?:javascript|vbscript|data):/i;
+/**
+ * Attributes whose value is plain text to the browser and to this runtime: the only ones a
+ * piece may go into. Any other attribute (handlers, addresses, `srcdoc`, `style`, …) keeps the
+ * template's own text with every piece left out.
+ */
+const TEXT_ATTRS = new Set(["title", "alt", "placeholder", "value", "class"]);
 
-/** The address as the browser reads its scheme: spaces and control characters do not count. */
-function withoutSpaces(value: string): string {
-  let out = "";
-  for (const ch of value) if (ch.charCodeAt(0) > 32) out += ch;
-  return out;
+export function takesPieces(attribute: string): boolean {
+  const name = attribute.toLowerCase();
+  if (TEXT_ATTRS.has(name) || name.startsWith("aria-")) return true;
+  // An on-load action is code, whatever its prefix.
+  return name.startsWith("data-") && name !== "data-onload";
 }
 
-function parse(p: Piping, markup: string, texts: readonly string[]): DocumentFragment {
-  p.parser.innerHTML = markup;
+/** Elements whose content the browser reads as text only. */
+const TEXT_ONLY = new Set(["TEXTAREA", "TITLE"]);
+const NO_PIECES = new Set(["SCRIPT", "STYLE"]);
+
+function parseLabel(p: Piping, markup: string): DocumentFragment {
+  const holder = p.ctx.doc.createElement("template");
+  holder.innerHTML = markup;
+  return holder.content;
+}
+
+/** The pieces as text: an answer as typed, a label as the text of its markup. */
+function pieceTexts(p: Piping, result: Assembled): string[] {
+  return result.texts.map((v, i) => (result.labels[i] ? (parseLabel(p, v).textContent ?? "") : v));
+}
+
+/** Replaces the tokens of a text node: answers as text, labels as their markup. */
+function fillText(p: Piping, node: Text, result: Assembled, asText: readonly string[]): void {
+  const raw = node.parentElement?.tagName ?? "";
+  if (NO_PIECES.has(raw)) {
+    // Pieces never become script or style.
+    node.data = untoken(node.data, []);
+    return;
+  }
+  if (TEXT_ONLY.has(raw) || !result.labels.some(Boolean)) {
+    node.data = untoken(node.data, asText);
+    return;
+  }
+  const out = p.ctx.doc.createDocumentFragment();
+  let at = 0;
+  TOKEN.lastIndex = 0;
+  for (let m = TOKEN.exec(node.data); m; m = TOKEN.exec(node.data)) {
+    if (m.index > at) out.appendChild(p.ctx.doc.createTextNode(node.data.slice(at, m.index)));
+    const i = Number(m[1]);
+    if (result.labels[i]) out.appendChild(parseLabel(p, result.texts[i]));
+    else out.appendChild(p.ctx.doc.createTextNode(result.texts[i] ?? ""));
+    at = m.index + m[0].length;
+  }
+  if (at < node.data.length) out.appendChild(p.ctx.doc.createTextNode(node.data.slice(at)));
+  node.replaceWith(out);
+}
+
+function parse(p: Piping, result: Assembled): DocumentFragment {
+  p.parser.innerHTML = result.markup;
   const frag = p.parser.content;
+  const asText = pieceTexts(p, result);
   const walker = p.ctx.doc.createTreeWalker(frag, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     TOKEN.lastIndex = 0;
-    if (!TOKEN.test(node.data)) continue;
-    const raw = node.parentElement?.tagName;
-    // Answers never become script or style.
-    node.data = untoken(node.data, raw === "SCRIPT" || raw === "STYLE" ? [] : texts);
+    if (TOKEN.test(node.data)) found.push(node);
   }
+  for (const node of found) fillText(p, node, result, asText);
   for (const el of Array.from(frag.querySelectorAll("*"))) {
     for (const attr of Array.from(el.attributes)) {
       TOKEN.lastIndex = 0;
       if (!TOKEN.test(attr.value)) continue;
-      const name = attr.name.toLowerCase();
-      // An answer is never made into an event handler's code, nor into a link that runs script.
-      let value = untoken(attr.value, name.startsWith("on") ? [] : texts);
-      if (URL_ATTRS.has(name) && SCRIPT_URL.test(withoutSpaces(value))) value = untoken(attr.value, []);
-      el.setAttribute(attr.name, value);
+      // Inside an attribute value only text goes in, and only into an attribute of plain text.
+      el.setAttribute(attr.name, untoken(attr.value, takesPieces(attr.name) ? asText : []));
     }
   }
   return frag;
@@ -265,7 +306,7 @@ function write(p: Piping, t: Target, pieces: readonly Piece[]): void {
     t.el.textContent = result.markup;
     return;
   }
-  const frag = parse(p, result.markup, result.texts);
+  const frag = parse(p, result);
   if (t.isOption) {
     t.el.textContent = frag.textContent;
     return;

@@ -353,6 +353,20 @@ test.describe("multi-drop lists", () => {
     await expect(page.locator('[data-qid="702"]')).toHaveValue("y");
   });
 
+  test("a list whose prompt was shuffled away from the first place is reset to its prompt", async ({ entry, page }) => {
+    await open(entry, form(lists()));
+    await page.evaluate(() => {
+      for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>(".js-mulitidrop"))) {
+        s.appendChild(s.options[0]);
+        s.value = "";
+      }
+    });
+    await choose(entry, 1, "x");
+    await choose(entry, 2, "x");
+    await expect(page.locator('[data-qid="701"]')).toHaveValue("");
+    await expect(page.locator('[data-qid="702"]')).toHaveValue("x");
+  });
+
   for (const total100 of ["False", ""]) {
     test(`data-total100 "${total100}": a plain list`, async ({ entry }) => {
       await open(entry, form(lists(total100)));
