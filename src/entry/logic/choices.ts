@@ -120,7 +120,7 @@ export function setupMultiDrop(ctx: EntryContext): void {
         if (mId !== i && selectedText(m) === t) {
           // Back to the prompt, known by its empty value wherever the shuffle put it.
           const prompt = Array.from(m.options).findIndex((o) => o.value === "");
-          m.selectedIndex = prompt >= 0 ? prompt : 0;
+          m.selectedIndex = Math.max(prompt, 0);
           previous.delete(mId);
         }
         for (const o of Array.from(m.options)) {
