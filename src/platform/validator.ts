@@ -94,8 +94,12 @@ const numberPattern = /^[-+]?(?:(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d*)?|\.\d+)$/;
 const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-/** The number a text stands for (Persian digits allowed), or NaN. */
-function parseNumber(text: string): number {
+/**
+ * The number a text stands for, or NaN: surrounding white space ignored; Persian and
+ * Arabic-Indic digits, the Persian decimal separator and digit grouping by threes allowed.
+ * Everything that compares answers as numbers reads them through this one reading.
+ */
+export function parseNumber(text: string): number {
   const t = latinNumerals(text.trim());
   return numberPattern.test(t) ? Number(t.replace(/,/g, "")) : Number.NaN;
 }

@@ -122,6 +122,20 @@ test.describe("quota checks", () => {
       detail: ".r-qd-31",
       disqualifies: true,
     },
+    {
+      name: "an age typed in Persian digits over a bound of 60",
+      quotas: [{ QRC: [cond(21, "number", "IsGreaterThan", "60")], QA: [act()] }],
+      act: (p) => p.locator(".r-qd-21").fill("۶۵"),
+      detail: ".r-qd-21",
+      disqualifies: true,
+    },
+    {
+      name: "an age typed in Arabic-Indic digits under a bound of 60",
+      quotas: [{ QRC: [cond(21, "number", "IsGreaterThan", "60")], QA: [act()] }],
+      act: (p) => p.locator(".r-qd-21").fill("٤٥"),
+      detail: ".r-qd-21",
+      disqualifies: false,
+    },
     { name: "only actions of other kinds", quotas: [{ QRC: null, QA: [act(0, 0, 2), act(0, 0, 7)] }], detail: ".r-qd-11", disqualifies: false },
   ];
 
