@@ -160,6 +160,23 @@ test.describe("quota checks", () => {
     expect(await check(page, ".r-qd-21")).toBe(true);
   });
 
+  test("a quota that always holds sees the quota-bound elements of a question whose content was rewritten", async ({ entry, page }) => {
+    await open(entry, [{ QRC: null, QA: [act()] }]);
+    const display = (id: string, on: boolean) =>
+      page.evaluate(([i, o]) => {
+        (document.getElementById(i as string) as HTMLElement).style.display = o ? "" : "none";
+      }, [id, on] as const);
+    await display("question_1", false);
+    await display("question_3", false);
+    expect(await check(page, null)).toBe(false);
+    await page.evaluate(() => {
+      const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
+      frame.innerHTML = frame.innerHTML;
+    });
+    await display("question_1", true);
+    expect(await check(page, null)).toBe(true);
+  });
+
   test("before a step, the options of a displayed quota-bound list are in the visible set, those of a hidden one are not", async ({ entry, page }) => {
     await open(entry, [{ QRC: [cond(312, "check", "Is")], QA: [act()] }]);
     await page.locator(".r-qd-31").selectOption("312");
