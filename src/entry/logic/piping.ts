@@ -25,7 +25,7 @@ const EDIT_OPEN_MS = 200;
 interface Target {
   readonly el: HTMLElement;
   /** Place in document order. */
-  readonly order: number;
+  order: number;
   readonly template: string;
   readonly refs: Reference[];
   readonly isOption: boolean;
@@ -39,9 +39,12 @@ interface Target {
 
 interface Piping {
   readonly ctx: EntryContext;
-  readonly targets: Target[];
-  /** Targets by the source name of their `<name>-QNEF` classes, in document order. */
-  readonly under: Map<string, Target[]>;
+  targets: Target[];
+  /**
+   * Targets by the source name of their `<name>-QNEF` classes, in document order; found again
+   * once one of them has left the document.
+   */
+  under: Map<string, Target[]>;
   /** Elements of class `QN-<name>`, in document order. */
   readonly sources: Map<string, HTMLElement[]>;
   /** Elements of class `QNSE-<qn>`, in document order. */
@@ -83,22 +86,29 @@ function columnOf(doc: Document, el: HTMLElement): HTMLElement[] | null {
   return out;
 }
 
-function buildState(ctx: EntryContext): Piping {
-  const doc = ctx.doc;
+function newTarget(doc: Document, el: HTMLElement, order: number): Target {
+  return {
+    el,
+    order,
+    template: el.getAttribute("data-qc") ?? "",
+    refs: parseReferences(el.getAttribute("data-qn-ef")),
+    isOption: el.tagName === "OPTION",
+    column: columnOf(doc, el),
+    complete: false,
+    shown: undefined,
+  };
+}
+
+/** The targets of the document as it is now; a target still in place keeps its state. */
+function findTargets(doc: Document, before: readonly Target[] = []): { targets: Target[]; under: Map<string, Target[]> } {
+  const known = new Map(before.map((t) => [t.el, t]));
   const targets: Target[] = [];
   const under = new Map<string, Target[]>();
   Array.from(doc.getElementsByClassName("QNEF")).forEach((node, order) => {
     const el = node as HTMLElement;
-    const t: Target = {
-      el,
-      order,
-      template: el.getAttribute("data-qc") ?? "",
-      refs: parseReferences(el.getAttribute("data-qn-ef")),
-      isOption: el.tagName === "OPTION",
-      column: columnOf(doc, el),
-      complete: false,
-      shown: undefined,
-    };
+    let t = known.get(el);
+    if (t) t.order = order;
+    else t = newTarget(doc, el, order);
     targets.push(t);
     for (const c of Array.from(el.classList)) {
       if (c.length <= 5 || !c.endsWith("-QNEF")) continue;
@@ -108,6 +118,12 @@ function buildState(ctx: EntryContext): Piping {
       else under.set(name, [t]);
     }
   });
+  return { targets, under };
+}
+
+function buildState(ctx: EntryContext): Piping {
+  const doc = ctx.doc;
+  const { targets, under } = findTargets(doc);
   return {
     ctx,
     targets,
@@ -122,16 +138,44 @@ function buildState(ctx: EntryContext): Piping {
   };
 }
 
+/** The targets under a source name, the document's targets found again when one has left it. */
+function targetsUnder(p: Piping, name: string | null): Target[] {
+  if (!name) return [];
+  let list = p.under.get(name) ?? [];
+  if (list.some((t) => !t.el.isConnected)) {
+    const found = findTargets(p.ctx.doc, p.targets);
+    p.targets = found.targets;
+    p.under = found.under;
+    list = p.under.get(name) ?? [];
+  }
+  return list;
+}
+
+/**
+ * The members of a class family as found at set-up; looked up again once one of them has left
+ * the document (its markup rewritten), as the document index does.
+ */
+function membersOf(p: Piping, map: Map<string, HTMLElement[]>, prefix: string, name: string): HTMLElement[] {
+  const list = map.get(name);
+  if (!list) return [];
+  if (list.every((el) => el.isConnected)) return list;
+  const fresh = Array.from(p.ctx.doc.getElementsByClassName(prefix + name)) as HTMLElement[];
+  map.set(name, fresh);
+  return fresh;
+}
+
 function sourcesOf(p: Piping, name: string | null): HTMLElement[] {
-  if (name === null) return [];
-  const list = p.sources.get(name);
-  return list ? list.filter((el) => el.isConnected) : [];
+  return name === null ? [] : membersOf(p, p.sources, "QN-", name);
+}
+
+function labelsOf(p: Piping, name: string): HTMLElement[] {
+  return membersOf(p, p.labels, "QNSE-", name);
 }
 
 function headerOf(p: Piping, className: string | null): HTMLElement | null {
   if (!className) return null;
   let cell = p.headers.get(className);
-  if (cell === undefined) {
+  if (cell === undefined || (cell && !cell.isConnected)) {
     cell = (p.ctx.doc.getElementsByClassName(className)[0] as HTMLElement | undefined) ?? null;
     p.headers.set(className, cell);
   }
@@ -155,7 +199,7 @@ function byDocumentOrder(a: Element, b: Element): number {
 
 /** The label markup of a choice, then a space and the value of each companion field. */
 function choiceText(p: Piping, choice: HTMLElement): Piece[] {
-  const elements = [...(p.labels.get(choice.getAttribute("data-qn") ?? "") ?? [])].filter((el) => el.isConnected);
+  const elements = [...labelsOf(p, choice.getAttribute("data-qn") ?? "")];
   const type = choice.getAttribute("data-type");
   if (type === "matrix_radio" || type === "matrix_checkbox") {
     const header = headerOf(p, choice.getAttribute("data-col"));
@@ -174,7 +218,7 @@ function choiceText(p: Piping, choice: HTMLElement): Piece[] {
 
 function matrixCheckboxText(p: Piping, choice: HTMLElement): Piece[] {
   let text = (headerOf(p, choice.getAttribute("data-col"))?.textContent ?? "").trim();
-  for (const el of p.labels.get(choice.getAttribute("data-qn") ?? "") ?? []) if (el.isConnected) text += ` ${fieldValue(el)}`;
+  for (const el of labelsOf(p, choice.getAttribute("data-qn") ?? "")) text += ` ${fieldValue(el)}`;
   return [{ text }];
 }
 
@@ -409,8 +453,8 @@ function mergeByOrder(a: Target[], b: Target[]): Target[] {
 
 function targetsOf(p: Piping, source: Element): Target[] {
   const type = source.getAttribute("data-type") ?? "";
-  const own = p.under.get(source.getAttribute("data-qn") ?? "") ?? [];
-  const parent = p.under.get(source.getAttribute("data-qnp") ?? "") ?? [];
+  const own = targetsUnder(p, source.getAttribute("data-qn"));
+  const parent = targetsUnder(p, source.getAttribute("data-qnp"));
   if (RADIO_TYPES.has(type)) return parent;
   if (MULTI_TYPES.has(type)) return mergeByOrder(own, parent);
   return own;

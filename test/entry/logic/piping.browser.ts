@@ -523,6 +523,28 @@ test.describe("piping", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  test("sources and targets whose markup was rewritten after start-up are found again", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [{ qid: 1, type: "text", qn: "1" }, { qid: 2, type: "text", qn: "2" }, piped(3, "{{1}} و {{2}}", ["1", "2"]), piped(4, "دوم: {{2}}", ["2"])],
+    });
+    // Question 1's field and question 4's text are written anew, as look-ups write theirs.
+    await page.evaluate(() => {
+      for (const n of [1, 4]) {
+        const frame = document.querySelector(`#question_${n} .zorvia-bs-callout`) as HTMLElement;
+        const markup = frame.innerHTML;
+        frame.innerHTML = markup;
+      }
+      (document.querySelector(".r-qd-101") as HTMLInputElement).value = "الف";
+    });
+    await typeAnswer(entry, ".r-qd-201", "ب");
+    await entry.advance(1);
+    await expect(page.locator(targetOf(3))).toHaveText("الف و ب");
+    await expect(page.locator(targetOf(4))).toHaveText("دوم: ب");
+    expect(await shown(entry, 3)).toBe(true);
+    expect(await shown(entry, 4)).toBe(true);
+  });
+
   test("a list whose prompt was shuffled away from the first place pipes its choices, and the prompt as empty", async ({ entry, page }) => {
     await entry.start({
       mode,

@@ -171,7 +171,8 @@ test.describe("quota checks", () => {
     expect(await check(page, null)).toBe(false);
     await page.evaluate(() => {
       const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
-      frame.innerHTML = frame.innerHTML;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
     });
     await display("question_1", true);
     expect(await check(page, null)).toBe(true);

@@ -284,7 +284,8 @@ test.describe("reading the document", () => {
     // The question's content is written anew, as look-ups write theirs, with the first choice chosen.
     await page.evaluate(() => {
       const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
-      frame.innerHTML = frame.innerHTML;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
       (document.querySelector(".r-qd-101") as HTMLInputElement).checked = true;
     });
     await pass(entry, null, 2);

@@ -118,7 +118,8 @@ test.describe("score groups and the total", () => {
     // The content is written anew, as look-ups write theirs; the new copy of choice 14 is chosen.
     await page.evaluate(() => {
       const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
-      frame.innerHTML = frame.innerHTML;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
       (document.querySelector(".r-qd-14") as HTMLInputElement).checked = true;
     });
     await calculate(entry);
