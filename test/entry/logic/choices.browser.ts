@@ -428,6 +428,24 @@ test.describe("sliders that must reach a total", () => {
     expect((await validate(entry, '[data-qd-id="91"]'))?.ok).toBe(false);
   });
 
+  test("a number field emptied while it is edited stays empty and counts as 0; a refresh without the focus zeroes it", async ({ entry, page }) => {
+    await open(entry, form(sliders(["50", "30", "20"], { numberFields: true })));
+    const field = page.locator('[data-qd-id="93"]');
+    await field.fill("");
+    expect(await values(entry)).toEqual(["50", "30", ""]);
+    expect(await shown(entry, "9-range")).toBe("80");
+    expect(await shown(entry, "93-range")).toBe("");
+    await field.fill("15");
+    expect(await values(entry)).toEqual(["50", "30", "15"]);
+    expect(await shown(entry, "9-range")).toBe("95");
+    await field.fill("");
+    await field.blur();
+    // What the forward step does for the sliders in view.
+    await field.dispatchEvent("input");
+    expect(await values(entry)).toEqual(["50", "30", "0"]);
+    expect(await shown(entry, "93-range")).toBe("0");
+  });
+
   test("a companion text field moves its slider, which applies the limit and shows what it holds", async ({ entry, page }) => {
     await open(entry, form(sliders(["50", "30", "0"], { texts: true })));
     await page.locator('[id="93-range"]').fill("45");
