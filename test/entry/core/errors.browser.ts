@@ -62,6 +62,31 @@ test.describe("check_error with a field", () => {
     expect(await marked(page)).toEqual([5]);
   });
 
+  test("a custom rule that throws on a field: the field counts as valid and its mark and error text stay as they were", async ({ entry, page }) => {
+    await start(entry, { mode: "AllQuestionInOnePage", questions: [text(1, { required: true, details: [{ qdid: 101, classes: ["broken-rule"] }] })] });
+    await page.evaluate(() => {
+      const ctx = (window as unknown as { __ctx: { validator: { addRule(n: string, t: () => boolean, m: string): void } } }).__ctx;
+      ctx.validator.addRule("broken-rule", () => {
+        throw new Error("broken rule");
+      }, "never shown");
+    });
+    // Empty, the required rule judges it: marked.
+    expect(await checkError(page, ".r-qd-101")).toBe(false);
+    expect(await marked(page)).toEqual([1]);
+    const errorText = await page.locator('[data-valmsg-for="101"]').textContent();
+    // Filled, only the broken rule is left: valid, and nothing shown changes, also through the delayed check of a change.
+    await page.locator(".r-qd-101").fill("x");
+    await page.locator(".r-qd-101").dispatchEvent("change");
+    await entry.advance(1000);
+    expect(await checkError(page, ".r-qd-101")).toBe(true);
+    expect(await marked(page)).toEqual([1]);
+    await expect(page.locator('[data-valmsg-for="101"]')).toHaveText(errorText ?? "");
+    // A field the validator judges again takes its mark off.
+    await page.evaluate(() => document.querySelector(".r-qd-101")?.classList.remove("broken-rule"));
+    expect(await checkError(page, ".r-qd-101")).toBe(true);
+    expect(await marked(page)).toEqual([]);
+  });
+
   test("a field the validator cannot judge counts as valid and leaves the marks alone", async ({ entry, page }) => {
     await start(entry, { mode: "AllQuestionInOnePage", questions: [text(1, { required: true })] });
     await page.evaluate(() => {
