@@ -240,6 +240,22 @@ test.describe("GoToQuestion", () => {
     expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(await scrollOf(page, 301), 0);
   });
 
+  test("paged: page steps leave the published page number alone; only a jump sets it", async ({ entry, page }) => {
+    await start(entry, modes.AllQuestionInBreak);
+    const published = () => page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index);
+    const before = await published();
+    await page.evaluate(() => (window as unknown as { show_page(s: string): void }).show_page("next"));
+    await entry.advance(300);
+    expect(await displayedQuestions(page)).not.toContain(100);
+    expect(await published()).toBe(before);
+    await goTo(page, "301");
+    await entry.advance(300);
+    expect(await published()).toBe(3);
+    await page.evaluate(() => (window as unknown as { show_page(s: string): void }).show_page("prev"));
+    await entry.advance(300);
+    expect(await published()).toBe(3);
+  });
+
   test("all on one page: scrolled to 199 px above the question", async ({ entry, page }) => {
     await start(entry, modes.AllQuestionInOnePage);
     await goTo(page, 103);
@@ -263,11 +279,13 @@ test.describe("GoToQuestion", () => {
   test("paged: a question outside every page does nothing", async ({ entry, page }) => {
     const form = { ...modes.AllQuestionInBreak, extra: '<div id="question_9" class="question q-900" data-q-id="900" data-visible="true"></div>' };
     await start(entry, form);
+    const published = () => page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index);
+    const before = await published();
     await goTo(page, 900);
     await entry.advance(300);
     expect(await displayedQuestions(page)).toEqual([100, 101, 900]);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index)).toBe(1);
+    expect(await published()).toBe(before);
   });
 
   test("at start, answering resumes at LastAnswerQid; an unknown one leaves the first question", async ({ entry, page }) => {
