@@ -203,6 +203,17 @@ test.describe("the last answered question", () => {
       },
       "1",
     ],
+    [
+      "a value a page script sets and announces with a change that does not bubble",
+      async (entry) => {
+        await entry.page.evaluate(() => {
+          const el = document.querySelector('[name="101"]') as HTMLInputElement;
+          el.value = "از اسکریپت";
+          el.dispatchEvent(new Event("change"));
+        });
+      },
+      "1",
+    ],
     ["a list of several lists of one question gives its parent question", async (entry) => void (await entry.page.locator('[name="301"]').selectOption("b")), "30"],
   ];
   for (const [name, act, expected] of cases) {
