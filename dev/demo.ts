@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
-import { showcaseForm, showcaseRules } from "./forms/showcase";
+import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
 import { escapeHtml, type RenderMode, renderPage } from "./render/form";
 
 export interface DemoPage {
@@ -52,8 +52,13 @@ export const demoPages = new Map<string, DemoPage>([
     "logic",
     {
       title: "منطق پرسش‌نامه",
-      description: "قانون نمایش پرسش و آوردن پاسخ در متن پرسش بعدی.",
-      render: () => renderPage(showcaseForm(), { head: hostSimTag, options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, title: "منطق پرسش‌نامه" }),
+      description: "قانون نمایش پرسش، قانون عددی با ارقام فارسی، آوردن پاسخ در متن پرسش بعدی و متن قالب‌دار تشکر میزبان.",
+      render: () =>
+        renderPage(showcaseForm(), {
+          head: `${hostSimTag}\n${showcaseThanksTag}`,
+          options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) },
+          title: "منطق پرسش‌نامه",
+        }),
     },
   ],
 ]);

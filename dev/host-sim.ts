@@ -39,7 +39,9 @@ function extensionOf(dataUrl: unknown, fallback: string): string {
 
 const calls: Record<string, (...args: unknown[]) => unknown> = {
   GetGUID: () => entryGuid,
-  GetThanksMessage: () => "",
+  // A page may give the host a thanks text of its own (formatted) in `<meta name="devhost-thanks">`.
+  GetThanksMessage: () =>
+    typeof document.querySelector === "function" ? (document.querySelector<HTMLMetaElement>('meta[name="devhost-thanks"]')?.content ?? "") : "",
   ScreenSaverIntrupt: () => undefined,
   Submit: () => undefined,
   ExitWithoutSave: () => undefined,

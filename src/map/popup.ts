@@ -71,7 +71,8 @@ export function popupContent(record: LocationRecord, latlng: string, actions: Po
     line("place", fieldText(record.Locationname)),
     line("name", fieldText(record.Responsiblename)),
     line("phone", labelled("تلفن", record.Phonenumber)),
-    line("name", labelled("پرسشنامه", record.Formname)),
+    // The form line has no stand-in for an empty name.
+    line("name", `پرسشنامه ${fieldText(record.Formname)}`),
     line("address", fieldText(record.Fulladdress)),
   );
   return box;

@@ -57,6 +57,12 @@ export interface FormValidator {
    * true when valid. An element that is no field of this form is valid.
    */
   element(element: Element): boolean;
+  /**
+   * False when the latest `element` call could not judge its field (a custom rule failed on it
+   * and no other rule rejected it): the field then counted as valid and its error display was
+   * left as it was.
+   */
+  judged(): boolean;
   /** Validates every field of the form and updates every error text; true when all are valid. */
   form(): boolean;
   /** The errors of the latest `element`, `form` or `showErrors` call, in document order. */
@@ -94,8 +100,12 @@ const numberPattern = /^[-+]?(?:(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d*)?|\.\d+)$/;
 const emailPattern =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-/** The number a text stands for (Persian digits allowed), or NaN. */
-function parseNumber(text: string): number {
+/**
+ * The number a text stands for, or NaN: surrounding white space ignored; Persian and
+ * Arabic-Indic digits, the Persian decimal separator and digit grouping by threes allowed.
+ * Everything that compares answers as numbers reads them through this one reading.
+ */
+export function parseNumber(text: string): number {
   const t = latinNumerals(text.trim());
   return numberPattern.test(t) ? Number(t.replace(/,/g, "")) : Number.NaN;
 }
@@ -290,6 +300,9 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
 
   const ownMessage = (f: FieldElement, rule: string): string | null => f.getAttribute(`data-msg-${rule}`) ?? f.getAttribute("data-msg");
 
+  /** A custom rule failed on the field being judged. */
+  let unjudged = false;
+
   /** The error message of a target, or null when it passes or is skipped. */
   const evaluate = (t: Target): string | null => {
     const f = t.field;
@@ -315,6 +328,7 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
         return typeof rule.message === "function" ? rule.message(f) : rule.message;
       } catch {
         // A rule that cannot judge the field lets it pass.
+        unjudged = true;
       }
     }
     return null;
@@ -445,9 +459,11 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
 
   const validateField = (element: Element): boolean => {
     errors = [];
+    unjudged = false;
     if (!isField(element) || element.form !== form) return true;
     const t = targetOf(element);
     const message = evaluate(t);
+    if (message === null && unjudged) return true;
     const placeholder = placeholderFor(nameOf(t));
     if (message === null) {
       hide(t, placeholder);
@@ -527,6 +543,7 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
 
   return {
     element: validateField,
+    judged: () => !unjudged,
     form: validateForm,
     errorList: () => errors.slice(),
     setIgnore(selector) {

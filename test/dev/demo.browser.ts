@@ -104,4 +104,24 @@ test.describe("demo pages", () => {
     await expect(page.locator("#question_4 input")).toHaveValue("");
     expect(demo.problems).toEqual([]);
   });
+
+  test("logic: more than 5 fridges typed in Persian digits asks about the contract; the host's thanks text is formatted", async ({ page }) => {
+    const demo = await openDemo(page, "logic");
+    const contract = page.locator("#question_5");
+    await page.getByText("بله", { exact: true }).click();
+    await demo.advance(200);
+    await typeInto(page, "#question_4 input", "۷");
+    await demo.advance(100);
+    await expect(contract).toBeVisible();
+    await page.locator("#question_4 input").fill("");
+    await typeInto(page, "#question_4 input", "۳");
+    await demo.advance(100);
+    await expect(contract).toBeHidden();
+    await typeInto(page, "#Entry .r-qd-101", "مریم");
+    await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    const message = page.locator("#loading .loading-message");
+    await expect(message.locator("b")).toHaveText("سپاس از همکاری شما");
+    await expect(message).toContainText("می\u200cتوانید");
+    expect(demo.problems).toEqual([]);
+  });
 });

@@ -107,6 +107,32 @@ test.describe("input guards", () => {
     expect(page.url()).toContain("/test/form.html");
   });
 
+  test("Enter keeps its default on buttons and links of the form, and loses it in one-line fields and lists", async ({ entry, page }) => {
+    const controls =
+      '<button type="button" id="k-button">ب</button><a id="k-link" href="#k-here">پیوند</a><input type="button" id="k-input-button" value="د">' +
+      '<input type="text" id="k-text"><input type="number" id="k-number"><select id="k-list"><option>۱</option></select><textarea id="k-area"></textarea><span id="k-here"></span>';
+    await entry.start({ mode: "AllQuestionInOnePage", questions: [...questions, { qid: 14, type: "html", extra: controls }] });
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: string[] };
+      w.__seen = [];
+      window.addEventListener("keydown", (e) => w.__seen.push(`${(e.target as Element).id} ${e.defaultPrevented ? "suppressed" : "kept"}`));
+      for (const id of ["k-button", "k-input-button"]) document.getElementById(id)?.addEventListener("click", () => w.__seen.push(`${id} pressed`));
+    });
+    for (const id of ["k-button", "k-input-button", "k-link", "k-text", "k-number", "k-list", "k-area"]) await page.locator(`#${id}`).press("Enter");
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+      "k-button kept",
+      "k-button pressed",
+      "k-input-button kept",
+      "k-input-button pressed",
+      "k-link kept",
+      "k-text suppressed",
+      "k-number suppressed",
+      "k-list suppressed",
+      "k-area kept",
+    ]);
+    expect(page.url()).toContain("#k-here");
+  });
+
   test("every key press in a field postpones the host's screen saver", async ({ entry, page }) => {
     await entry.start(forms.AllQuestionInOnePage);
     await page.locator('[name="1101"]').pressSequentially("abc");

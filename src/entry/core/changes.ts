@@ -3,8 +3,8 @@
 // typing and quick changes cause one evaluation instead of many.
 //
 // Handlers are bound once at start-up to the elements present then; an element added later gets
-// none. To keep start-up cheap on forms of a thousand questions, one delegated listener per event
-// type sits on the document and, for each element on the event's path that matched a row at
+// none. To keep start-up cheap on forms of a thousand questions, one listener per event type
+// sits on the document (in the capture phase) and, for each element on the event's path that matched a row at
 // start-up (the target first, then its ancestors, as bubbling handlers run), runs that element's
 // rows in this order, the order of the handlers of one event on one element:
 //
@@ -42,9 +42,9 @@
 // the radio clicks), the screen-saver call on key presses and the suppressed default actions of
 // Enter and of `form-control-other` (input guards).
 //
-// Delegation behaves as handlers bound on each element at this point, with two provisos that
-// the runtime keeps: every event it fires bubbles (`fire`), and no handler stops the
-// propagation of change, key or click events of answer fields.
+// This behaves as handlers bound on each element at this point: an event that does not bubble
+// (as page scripts usually fire one) or whose propagation a handler stops is still seen, and
+// its rows run at the target after the handlers bound there earlier.
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "./context";
 
@@ -270,8 +270,41 @@ export function setupChanges(ctx: EntryContext): void {
       order.push(i);
       any |= 1 << i;
     });
-    doc.addEventListener(kind, (e) => dispatch(ctx, e, bound, order, any));
+    const atTarget = (e: Event) => {
+      // Only as the target: an event from a descendant is that descendant's own.
+      if (e.target === e.currentTarget) dispatch(ctx, e, bound, order, any);
+    };
+    const hooked = new WeakSet<EventTarget>();
+    // The capture phase sees every event, also one that does not bubble (as a page script
+    // fires it) or whose propagation a handler below stops. The rows then run at the target,
+    // after the handlers bound on it before: its element gets one listener of this kind,
+    // the first time such an event reaches it.
+    doc.addEventListener(
+      kind,
+      (e) => {
+        const target = e.target;
+        if (!target || hooked.has(target) || !reaches(e, bound, any)) return;
+        hooked.add(target);
+        target.addEventListener(kind, atTarget);
+      },
+      true,
+    );
   }
+}
+
+/** The elements that an event reaches, as handlers bound on them see it: the target, then its ancestors when it bubbles. */
+function pathOf(e: Event, doc: Document): EventTarget[] {
+  if (!e.bubbles) return e.target ? [e.target] : [];
+  const path = e.composedPath();
+  const end = path.indexOf(doc);
+  return end < 0 ? path : path.slice(0, end);
+}
+
+function reaches(e: Event, bound: Map<Element, number>, any: number): boolean {
+  const target = e.target as Node | null;
+  if (!target?.ownerDocument) return false;
+  for (const node of pathOf(e, target.ownerDocument)) if ((bound.get(node as Element) ?? 0) & any) return true;
+  return false;
 }
 
 /** Which rows each element present now is bound to, one bit per row. */
@@ -307,8 +340,7 @@ function bindRows(doc: Document): Map<Element, number> {
 function dispatch(ctx: EntryContext, e: Event, bound: Map<Element, number>, order: number[], any: number): void {
   let failure: unknown;
   let failed = false;
-  for (const node of e.composedPath()) {
-    if (node === ctx.doc) break;
+  for (const node of pathOf(e, ctx.doc)) {
     const mask = bound.get(node as Element);
     if (!mask || !(mask & any)) continue;
     for (const i of order) {

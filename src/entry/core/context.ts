@@ -104,6 +104,8 @@ export interface Operations {
 export interface FormValidator {
   /** Validates one field; true when valid (or not checkable). */
   element(el: Element): boolean;
+  /** False when the latest `element` could not judge its field: it counted as valid, its marks stay as they were. */
+  judged(): boolean;
   /** Validates the whole form; true when valid. */
   form(): boolean;
   /** The errors of the last validation: after one field, at most that field's error. */

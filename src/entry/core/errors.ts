@@ -65,6 +65,8 @@ export function checkField(ctx: EntryContext, el: Element): boolean {
     // Only fields of the form can be checked; anything else passes and leaves the mark as it is.
     if (!ctx.index.form || (target as Partial<HTMLInputElement>).form !== ctx.index.form) return true;
     const valid = validator.element(target);
+    // A field the validator could not judge counts as valid and keeps its mark as it is.
+    if (!validator.judged()) return true;
     markQuestion(ctx, qid, !valid);
     return valid;
   } catch {

@@ -1,4 +1,4 @@
-// Input guards: the browser never submits the form, Enter in a one-line field does not act,
+// Input guards: the browser never submits the form, Enter in a one-line field or list does not act,
 // and taps on "other" boxes lose their default action.
 import type { EntryContext } from "./context";
 
@@ -11,11 +11,19 @@ export function setupInputGuards(ctx: EntryContext): void {
   form.addEventListener("submit", (e) => e.preventDefault());
   // Only the default action is suppressed: the event still reaches every key handler, since
   // several features commit a typed code on Enter.
+  // Buttons and links keep Enter as their press.
   form.addEventListener("keydown", (e) => {
     if (e.key !== "Enter" && e.keyCode !== 13) return;
-    const target = e.target as Element | null;
-    if (target && target.tagName !== "TEXTAREA") e.preventDefault();
+    if (isOneLineField(e.target)) e.preventDefault();
   });
+}
+
+const BUTTON_TYPES = new Set(["button", "submit", "reset", "image"]);
+
+/** An answer field other than a multi-line text field: an input that is no button, or a list. */
+function isOneLineField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLSelectElement) return true;
+  return target instanceof HTMLInputElement && !BUTTON_TYPES.has(target.type);
 }
 
 /** Every key press in a field postpones the host's screen saver. */

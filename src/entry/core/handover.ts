@@ -8,6 +8,7 @@
 // record leaves the agent in the form, with every answer in place, to save again.
 import { byId } from "../../platform/dom";
 import { closeModal, openModal } from "../../platform/modal";
+import { setFormattedText } from "../../platform/formatted";
 import { hideOverlay, setOverlayFinished, setOverlayText, showOverlay } from "../../platform/overlay";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "./context";
@@ -42,15 +43,10 @@ const submitFailed = {
   en: "The answer could not be saved. Your answers are kept; please press save again.",
 };
 
-/** The overlay text as plain text whose line breaks (newlines or `<br>`) start new lines. */
+/** The overlay text as formatted text: line breaks (newlines or `<br>`) start new lines. */
 function setOverlayLines(doc: Document, text: string): void {
   const msg = doc.getElementById("loading")?.querySelector<HTMLElement>(".loading-message");
-  if (!msg) return;
-  msg.textContent = "";
-  text.split(/\r\n|\r|\n|<br\s*\/?>/i).forEach((line, i) => {
-    if (i > 0) msg.appendChild(doc.createElement("br"));
-    msg.appendChild(doc.createTextNode(line));
-  });
+  if (msg) setFormattedText(msg, text);
 }
 
 /**

@@ -244,6 +244,14 @@ function showQuestion(ctx: EntryContext, state: StepState): void {
   step(ctx, nav, state);
 }
 
+/**
+ * A step passes over a question whose `data-visible` is "false" or whose section is hidden; a
+ * container without `data-visible` is neither passed over nor shown, as with pages.
+ */
+function isQuestionSkipped(container: Element | null): boolean {
+  return !container || container.getAttribute("data-visible") === "false" || container.classList.contains("hideByParent");
+}
+
 function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   const s = ctx.state;
   if (state === "next") lockTaps(ctx);
@@ -266,14 +274,14 @@ function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   if (state === "prev") {
     s.current_question_index = Math.max(1, s.current_question_index - 1);
     s.percent = percentOf(s.current_question_index, count);
-    if (!isQuestionVisible(ctx.index.question(s.current_question_index)) && s.current_question_index > 1) {
+    if (isQuestionSkipped(ctx.index.question(s.current_question_index)) && s.current_question_index > 1) {
       step(ctx, nav, "prev");
       return;
     }
   } else if (state === "next") {
     s.current_question_index = Math.min(Math.max(count, 1), s.current_question_index + 1);
     s.percent = percentOf(s.current_question_index, count);
-    if (!isQuestionVisible(ctx.index.question(s.current_question_index)) && s.current_question_index < count) {
+    if (isQuestionSkipped(ctx.index.question(s.current_question_index)) && s.current_question_index < count) {
       step(ctx, nav, "next");
       return;
     }

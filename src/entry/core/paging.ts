@@ -19,7 +19,6 @@ import {
   validationMarkDisplayed,
 } from "./navigation";
 import { whole } from "./options";
-import { publishPageIndex } from "../published";
 
 const HOOK_DELAY_MS = 100;
 
@@ -93,7 +92,6 @@ function showPage(ctx: EntryContext, state: StepState): void {
     s.current_page_show = index;
     for (let p = index + 1; p <= count && !laterVisible; p++) laterVisible = pageVisible(ctx.index.page(p));
   }
-  publishPageIndex(ctx);
 
   const atEnd = index === count || !laterVisible;
   setButtons(ctx, { prev: index > 1, next: !atEnd, save: atEnd }, false);

@@ -28,14 +28,18 @@ export function setupValidator(ctx: EntryContext): void {
   if (!form) return;
   const inner = createValidator(form, { messages: localeFor(ctx.config.locale).validatorMessages });
   // A field the validator cannot judge counts as valid, so that a broken rule never traps the agent.
+  let failed = false;
   const validator: FormValidator = {
     element(el) {
+      failed = false;
       try {
         return inner.element(el);
       } catch {
+        failed = true;
         return true;
       }
     },
+    judged: () => !failed && inner.judged(),
     form() {
       try {
         return inner.form();

@@ -145,6 +145,9 @@ export function setupSliders(ctx: EntryContext): void {
 function onSliderInput(ctx: EntryContext, el: RangeField, membersOf: (q: string) => RangeField[]): void {
   const d = el.getAttribute("data-qd-id") ?? "";
   let v = intOf(el.value);
+  // A number field emptied while the agent edits it (it has the focus) has no value: it stays
+  // empty, counting as 0, until a step or the hand-over refreshes it.
+  const empty = Number.isNaN(v) && el.value.trim() === "" && el.getAttribute("data-type") !== "range" && ctx.doc.activeElement === el;
   if (Number.isNaN(v)) v = 0;
   if (el.getAttribute("data-total100")) {
     const q = el.getAttribute("q-id") ?? "";
@@ -164,11 +167,11 @@ function onSliderInput(ctx: EntryContext, el: RangeField, membersOf: (q: string)
       if (!Number.isNaN(n)) sum += n;
     }
     if (sum + v > total && el.getAttribute("data-type") === "range") v = total - sum;
-    el.value = String(v);
+    if (!empty) el.value = String(v);
     // A slider cannot go below its minimum; show what it holds.
     const held = intOf(el.value);
     if (!Number.isNaN(held)) v = held;
     setShown(ctx.doc.getElementById(`${q}-range`), sum + v);
   }
-  setShown(ctx.doc.getElementById(`${d}-range`), v);
+  setShown(ctx.doc.getElementById(`${d}-range`), empty ? "" : v);
 }

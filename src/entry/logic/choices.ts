@@ -118,7 +118,9 @@ export function setupMultiDrop(ctx: EntryContext): void {
       for (const m of groupOf(g)) {
         const mId = m.getAttribute("data-qid") ?? "";
         if (mId !== i && selectedText(m) === t) {
-          m.selectedIndex = 0;
+          // Back to the prompt, known by its empty value wherever the shuffle put it.
+          const prompt = Array.from(m.options).findIndex((o) => o.value === "");
+          m.selectedIndex = Math.max(prompt, 0);
           previous.delete(mId);
         }
         for (const o of Array.from(m.options)) {

@@ -2,6 +2,7 @@
 // "or" (RAO 0) or "and" (RAO 1), grouped from the right. A record's result is three-valued:
 // -1 not applicable on this occasion, 0 false, 1 true. The first half of this file is pure
 // (no document), so the reading, comparison and chaining rules can be tested on their own.
+import { parseNumber } from "../../platform/validator";
 import type { EntryContext } from "../core/context";
 import { text } from "../core/options";
 
@@ -49,13 +50,15 @@ export function readChain(qrc: unknown): Condition[] | null {
   return Array.isArray(qrc) ? qrc.map(readCondition) : null;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A text as a number by the standard decimal rules: white space around is ignored, empty is 0, anything else gives none. */
+/**
+ * A text as a number, read as the validator reads a number field (Persian digits, grouping
+ * and decimal separator included, white space around ignored); empty is 0, anything else
+ * gives none.
+ */
 export function toNumber(value: string): number | undefined {
-  const t = value.trim();
-  if (t === "") return 0;
-  return DECIMAL.test(t) ? Number(t) : undefined;
+  if (value.trim() === "") return 0;
+  const n = parseNumber(value);
+  return Number.isNaN(n) ? undefined : n;
 }
 
 let collator: Intl.Collator | undefined;

@@ -1,9 +1,10 @@
 // The document-free half of piping: reading a target's references and filling its template.
 //
 // A template is the form document's own markup. What goes into it is a list of pieces, each
-// either label markup (also the document's own, inserted as markup) or an answer (inserted as
-// text, never parsed). Filling keeps the two apart until the target is written: answers travel
-// as numbered tokens through the markup parser and come back as plain text.
+// either label markup (also the document's own, inserted as markup in element content and as
+// its text in an attribute value) or an answer (inserted as text, never parsed). Filling keeps
+// them apart until the target is written: both travel as numbered tokens through the parser
+// of the template and are put back only where they land.
 
 /** Put in place of a reference whose value is empty. */
 export const BLANK = "________";
@@ -45,9 +46,10 @@ export function parseReferences(list: string | null | undefined): Reference[] {
     .map(parseReference);
 }
 
-export type Piece = { readonly markup: string } | { readonly text: string };
+/** The template's own markup, a choice's label markup, or an answer's text. */
+export type Piece = { readonly markup: string } | { readonly label: string } | { readonly text: string };
 
-export const pieceString = (p: Piece): string => ("markup" in p ? p.markup : p.text);
+export const pieceString = (p: Piece): string => ("markup" in p ? p.markup : "label" in p ? p.label : p.text);
 
 export function isEmptyValue(value: readonly Piece[]): boolean {
   return value.every((p) => pieceString(p) === "");
@@ -104,9 +106,11 @@ const TOKEN_CHARS = /[\uE000\uE001]/g;
 export const TOKEN = /\uE000(\d+)\uE001/g;
 
 export interface Assembled {
-  /** Markup with a token in place of every answer; when `plain`, the whole result as text. */
+  /** Markup with a token in place of every answer and label; when `plain`, the whole result as text. */
   readonly markup: string;
   readonly texts: readonly string[];
+  /** Which tokens stand for label markup rather than an answer's text. */
+  readonly labels: readonly boolean[];
   /** No piece of markup needs parsing: the result can be written as one text. */
   readonly plain: boolean;
   /** Identifies the result, to skip writing what a target already shows. */
@@ -118,6 +122,7 @@ export function assemble(pieces: readonly Piece[]): Assembled {
   let joined = "";
   let plain = true;
   const texts: string[] = [];
+  const labels: boolean[] = [];
   for (const p of pieces) {
     if ("markup" in p) {
       // The token characters are private-use; markup that carries them would be misread.
@@ -126,13 +131,18 @@ export function assemble(pieces: readonly Piece[]): Assembled {
       markup += m;
       joined += m;
     } else {
+      const label = "label" in p;
+      const value = label ? p.label.replace(TOKEN_CHARS, "") : p.text;
+      if (label && plain && (value.includes("<") || value.includes("&"))) plain = false;
       markup += TOKEN_OPEN + texts.length + TOKEN_CLOSE;
-      texts.push(p.text);
-      joined += p.text;
+      texts.push(value);
+      labels.push(label);
+      joined += value;
     }
   }
-  if (plain) return { markup: joined, texts: [], plain, key: `t${joined}` };
-  return { markup, texts, plain, key: `m${markup}\u0001${texts.join("\u0001")}` };
+  if (plain) return { markup: joined, texts: [], labels: [], plain, key: `t${joined}` };
+  const kinds = labels.map((l) => (l ? "l" : "t")).join("");
+  return { markup, texts, labels, plain, key: `m${markup}\u0001${kinds}\u0001${texts.join("\u0001")}` };
 }
 
 /** Puts the answers back in place of their tokens, as text. */

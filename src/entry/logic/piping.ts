@@ -9,7 +9,7 @@
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { hide2, show2 } from "../core/visibility";
-import { type Piece, type Reference, TOKEN, assemble, fillTemplate, parseReferences, untoken } from "./piping-values";
+import { type Assembled, type Piece, type Reference, TOKEN, assemble, fillTemplate, parseReferences, untoken } from "./piping-values";
 
 const RADIO_TYPES = new Set(["radiobutton", "nps", "matrix_radio"]);
 const CHOICE_TYPES = new Set(["checkbox", "radiobutton", "nps", "matrix_radio", "matrix_checkbox"]);
@@ -25,7 +25,7 @@ const EDIT_OPEN_MS = 200;
 interface Target {
   readonly el: HTMLElement;
   /** Place in document order. */
-  readonly order: number;
+  order: number;
   readonly template: string;
   readonly refs: Reference[];
   readonly isOption: boolean;
@@ -39,9 +39,12 @@ interface Target {
 
 interface Piping {
   readonly ctx: EntryContext;
-  readonly targets: Target[];
-  /** Targets by the source name of their `<name>-QNEF` classes, in document order. */
-  readonly under: Map<string, Target[]>;
+  targets: Target[];
+  /**
+   * Targets by the source name of their `<name>-QNEF` classes, in document order; found again
+   * once one of them has left the document.
+   */
+  under: Map<string, Target[]>;
   /** Elements of class `QN-<name>`, in document order. */
   readonly sources: Map<string, HTMLElement[]>;
   /** Elements of class `QNSE-<qn>`, in document order. */
@@ -83,22 +86,29 @@ function columnOf(doc: Document, el: HTMLElement): HTMLElement[] | null {
   return out;
 }
 
-function buildState(ctx: EntryContext): Piping {
-  const doc = ctx.doc;
+function newTarget(doc: Document, el: HTMLElement, order: number): Target {
+  return {
+    el,
+    order,
+    template: el.getAttribute("data-qc") ?? "",
+    refs: parseReferences(el.getAttribute("data-qn-ef")),
+    isOption: el.tagName === "OPTION",
+    column: columnOf(doc, el),
+    complete: false,
+    shown: undefined,
+  };
+}
+
+/** The targets of the document as it is now; a target still in place keeps its state. */
+function findTargets(doc: Document, before: readonly Target[] = []): { targets: Target[]; under: Map<string, Target[]> } {
+  const known = new Map(before.map((t) => [t.el, t]));
   const targets: Target[] = [];
   const under = new Map<string, Target[]>();
   Array.from(doc.getElementsByClassName("QNEF")).forEach((node, order) => {
     const el = node as HTMLElement;
-    const t: Target = {
-      el,
-      order,
-      template: el.getAttribute("data-qc") ?? "",
-      refs: parseReferences(el.getAttribute("data-qn-ef")),
-      isOption: el.tagName === "OPTION",
-      column: columnOf(doc, el),
-      complete: false,
-      shown: undefined,
-    };
+    let t = known.get(el);
+    if (t) t.order = order;
+    else t = newTarget(doc, el, order);
     targets.push(t);
     for (const c of Array.from(el.classList)) {
       if (c.length <= 5 || !c.endsWith("-QNEF")) continue;
@@ -108,6 +118,12 @@ function buildState(ctx: EntryContext): Piping {
       else under.set(name, [t]);
     }
   });
+  return { targets, under };
+}
+
+function buildState(ctx: EntryContext): Piping {
+  const doc = ctx.doc;
+  const { targets, under } = findTargets(doc);
   return {
     ctx,
     targets,
@@ -122,16 +138,44 @@ function buildState(ctx: EntryContext): Piping {
   };
 }
 
+/** The targets under a source name, the document's targets found again when one has left it. */
+function targetsUnder(p: Piping, name: string | null): Target[] {
+  if (!name) return [];
+  let list = p.under.get(name) ?? [];
+  if (list.some((t) => !t.el.isConnected)) {
+    const found = findTargets(p.ctx.doc, p.targets);
+    p.targets = found.targets;
+    p.under = found.under;
+    list = p.under.get(name) ?? [];
+  }
+  return list;
+}
+
+/**
+ * The members of a class family as found at set-up; looked up again once one of them has left
+ * the document (its markup rewritten), as the document index does.
+ */
+function membersOf(p: Piping, map: Map<string, HTMLElement[]>, prefix: string, name: string): HTMLElement[] {
+  const list = map.get(name);
+  if (!list) return [];
+  if (list.every((el) => el.isConnected)) return list;
+  const fresh = Array.from(p.ctx.doc.getElementsByClassName(prefix + name)) as HTMLElement[];
+  map.set(name, fresh);
+  return fresh;
+}
+
 function sourcesOf(p: Piping, name: string | null): HTMLElement[] {
-  if (name === null) return [];
-  const list = p.sources.get(name);
-  return list ? list.filter((el) => el.isConnected) : [];
+  return name === null ? [] : membersOf(p, p.sources, "QN-", name);
+}
+
+function labelsOf(p: Piping, name: string): HTMLElement[] {
+  return membersOf(p, p.labels, "QNSE-", name);
 }
 
 function headerOf(p: Piping, className: string | null): HTMLElement | null {
   if (!className) return null;
   let cell = p.headers.get(className);
-  if (cell === undefined) {
+  if (cell === undefined || (cell && !cell.isConnected)) {
     cell = (p.ctx.doc.getElementsByClassName(className)[0] as HTMLElement | undefined) ?? null;
     p.headers.set(className, cell);
   }
@@ -155,7 +199,7 @@ function byDocumentOrder(a: Element, b: Element): number {
 
 /** The label markup of a choice, then a space and the value of each companion field. */
 function choiceText(p: Piping, choice: HTMLElement): Piece[] {
-  const elements = [...(p.labels.get(choice.getAttribute("data-qn") ?? "") ?? [])].filter((el) => el.isConnected);
+  const elements = [...labelsOf(p, choice.getAttribute("data-qn") ?? "")];
   const type = choice.getAttribute("data-type");
   if (type === "matrix_radio" || type === "matrix_checkbox") {
     const header = headerOf(p, choice.getAttribute("data-col"));
@@ -167,26 +211,27 @@ function choiceText(p: Piping, choice: HTMLElement): Piece[] {
   const [first, ...rest] = elements;
   if (!first) return [];
   const inner = first.firstElementChild ?? first;
-  const out: Piece[] = [{ markup: inner.innerHTML.trim() }];
+  const out: Piece[] = [{ label: inner.innerHTML.trim() }];
   for (const el of rest) out.push({ text: ` ${fieldValue(el)}` });
   return out;
 }
 
 function matrixCheckboxText(p: Piping, choice: HTMLElement): Piece[] {
   let text = (headerOf(p, choice.getAttribute("data-col"))?.textContent ?? "").trim();
-  for (const el of p.labels.get(choice.getAttribute("data-qn") ?? "") ?? []) if (el.isConnected) text += ` ${fieldValue(el)}`;
+  for (const el of labelsOf(p, choice.getAttribute("data-qn") ?? "")) text += ` ${fieldValue(el)}`;
   return [{ text }];
 }
 
+/** The selected options' texts; the prompt, known by its empty value wherever it stands, is none. */
 function listText(list: HTMLSelectElement): string {
   if (list.multiple) {
     return Array.from(list.options)
-      .filter((o) => o.selected && o.index !== 0)
+      .filter((o) => o.selected && o.value !== "")
       .map((o) => o.textContent ?? "")
       .join(", ");
   }
-  const i = list.selectedIndex;
-  return i > 0 ? (list.options[i].textContent ?? "") : "";
+  const o = list.options[list.selectedIndex];
+  return o && o.value !== "" ? (o.textContent ?? "") : "";
 }
 
 function referenceValue(p: Piping, ref: Reference): Piece[] {
@@ -220,38 +265,78 @@ function referenceValue(p: Piping, ref: Reference): Piece[] {
 // ---------------------------------------------------------------------------------------------
 // Writing a target
 
-/** Attributes whose value the browser follows as an address. */
-const URL_ATTRS = new Set(["href", "src", "action", "formaction", "xlink:href", "poster", "srcset"]);
-/** Addresses that run script or carry a document, once spaces and control characters are removed. */
-const SCRIPT_URL = /^(?:javascript|vbscript|data):/i;
+/**
+ * Attributes whose value is plain text to the browser and to this runtime: the only ones a
+ * piece may go into. Any other attribute (handlers, addresses, `srcdoc`, `style`, …) keeps the
+ * template's own text with every piece left out.
+ */
+const TEXT_ATTRS = new Set(["title", "alt", "placeholder", "value", "class"]);
 
-/** The address as the browser reads its scheme: spaces and control characters do not count. */
-function withoutSpaces(value: string): string {
-  let out = "";
-  for (const ch of value) if (ch.charCodeAt(0) > 32) out += ch;
-  return out;
+export function takesPieces(attribute: string): boolean {
+  const name = attribute.toLowerCase();
+  if (TEXT_ATTRS.has(name) || name.startsWith("aria-")) return true;
+  // An on-load action is code, whatever its prefix.
+  return name.startsWith("data-") && name !== "data-onload";
 }
 
-function parse(p: Piping, markup: string, texts: readonly string[]): DocumentFragment {
-  p.parser.innerHTML = markup;
+/** Elements whose content the browser reads as text only. */
+const TEXT_ONLY = new Set(["TEXTAREA", "TITLE"]);
+const NO_PIECES = new Set(["SCRIPT", "STYLE"]);
+
+function parseLabel(p: Piping, markup: string): DocumentFragment {
+  const holder = p.ctx.doc.createElement("template");
+  holder.innerHTML = markup;
+  return holder.content;
+}
+
+/** The pieces as text: an answer as typed, a label as the text of its markup. */
+function pieceTexts(p: Piping, result: Assembled): string[] {
+  return result.texts.map((v, i) => (result.labels[i] ? (parseLabel(p, v).textContent ?? "") : v));
+}
+
+/** Replaces the tokens of a text node: answers as text, labels as their markup. */
+function fillText(p: Piping, node: Text, result: Assembled, asText: readonly string[]): void {
+  const raw = node.parentElement?.tagName ?? "";
+  if (NO_PIECES.has(raw)) {
+    // Pieces never become script or style.
+    node.data = untoken(node.data, []);
+    return;
+  }
+  if (TEXT_ONLY.has(raw) || !result.labels.some(Boolean)) {
+    node.data = untoken(node.data, asText);
+    return;
+  }
+  const out = p.ctx.doc.createDocumentFragment();
+  let at = 0;
+  TOKEN.lastIndex = 0;
+  for (let m = TOKEN.exec(node.data); m; m = TOKEN.exec(node.data)) {
+    if (m.index > at) out.appendChild(p.ctx.doc.createTextNode(node.data.slice(at, m.index)));
+    const i = Number(m[1]);
+    if (result.labels[i]) out.appendChild(parseLabel(p, result.texts[i]));
+    else out.appendChild(p.ctx.doc.createTextNode(result.texts[i] ?? ""));
+    at = m.index + m[0].length;
+  }
+  if (at < node.data.length) out.appendChild(p.ctx.doc.createTextNode(node.data.slice(at)));
+  node.replaceWith(out);
+}
+
+function parse(p: Piping, result: Assembled): DocumentFragment {
+  p.parser.innerHTML = result.markup;
   const frag = p.parser.content;
+  const asText = pieceTexts(p, result);
   const walker = p.ctx.doc.createTreeWalker(frag, NodeFilter.SHOW_TEXT);
+  const found: Text[] = [];
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     TOKEN.lastIndex = 0;
-    if (!TOKEN.test(node.data)) continue;
-    const raw = node.parentElement?.tagName;
-    // Answers never become script or style.
-    node.data = untoken(node.data, raw === "SCRIPT" || raw === "STYLE" ? [] : texts);
+    if (TOKEN.test(node.data)) found.push(node);
   }
+  for (const node of found) fillText(p, node, result, asText);
   for (const el of Array.from(frag.querySelectorAll("*"))) {
     for (const attr of Array.from(el.attributes)) {
       TOKEN.lastIndex = 0;
       if (!TOKEN.test(attr.value)) continue;
-      const name = attr.name.toLowerCase();
-      // An answer is never made into an event handler's code, nor into a link that runs script.
-      let value = untoken(attr.value, name.startsWith("on") ? [] : texts);
-      if (URL_ATTRS.has(name) && SCRIPT_URL.test(withoutSpaces(value))) value = untoken(attr.value, []);
-      el.setAttribute(attr.name, value);
+      // Inside an attribute value only text goes in, and only into an attribute of plain text.
+      el.setAttribute(attr.name, untoken(attr.value, takesPieces(attr.name) ? asText : []));
     }
   }
   return frag;
@@ -265,7 +350,7 @@ function write(p: Piping, t: Target, pieces: readonly Piece[]): void {
     t.el.textContent = result.markup;
     return;
   }
-  const frag = parse(p, result.markup, result.texts);
+  const frag = parse(p, result);
   if (t.isOption) {
     t.el.textContent = frag.textContent;
     return;
@@ -368,8 +453,8 @@ function mergeByOrder(a: Target[], b: Target[]): Target[] {
 
 function targetsOf(p: Piping, source: Element): Target[] {
   const type = source.getAttribute("data-type") ?? "";
-  const own = p.under.get(source.getAttribute("data-qn") ?? "") ?? [];
-  const parent = p.under.get(source.getAttribute("data-qnp") ?? "") ?? [];
+  const own = targetsUnder(p, source.getAttribute("data-qn"));
+  const parent = targetsUnder(p, source.getAttribute("data-qnp"));
   if (RADIO_TYPES.has(type)) return parent;
   if (MULTI_TYPES.has(type)) return mergeByOrder(own, parent);
   return own;

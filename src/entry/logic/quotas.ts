@@ -86,7 +86,7 @@ interface QuotaState {
   scoreChecking: boolean;
   /** The question container of each quota-bound element, looked up once. */
   containers: WeakMap<Element, Element | null>;
-  /** The quota-bound elements, found once: elements are not added to the form after start-up. */
+  /** The quota-bound elements, found at first use and again once one has left the document. */
   bound: Element[] | null;
 }
 
@@ -145,8 +145,8 @@ const isQuotaBound = (el: Element | null): el is Element => !!el && (el.getAttri
 
 /** Whether any quota-bound element is displayed: the visible set of a check without a detail is not empty. */
 function anyVisible(ctx: EntryContext, st: QuotaState, shown: Shown): boolean {
-  st.bound ??= Array.from(ctx.doc.querySelectorAll(QUOTA_BOUND));
-  for (const el of st.bound) if (el.isConnected && shown.displayed(el)) return true;
+  if (!st.bound || st.bound.some((el) => !el.isConnected)) st.bound = Array.from(ctx.doc.querySelectorAll(QUOTA_BOUND));
+  for (const el of st.bound) if (shown.displayed(el)) return true;
   return false;
 }
 

@@ -34,8 +34,11 @@ interface RuleEngine {
   /** Null when the form has no rules. */
   readonly field: RuleList | null;
   readonly page: RuleList | null;
-  /** Elements with a class containing "check-rule-", grouped by their question container. */
-  readonly bound: { container: Element | null; elements: Bound[] }[];
+  /**
+   * Elements with a class containing "check-rule-", grouped by their question container;
+   * found again once one of them has left the document (its container's content rewritten).
+   */
+  bound: { container: Element | null; elements: Bound[] }[];
 }
 
 const engines = new WeakMap<EntryContext, RuleEngine>();
@@ -119,7 +122,8 @@ function hiddenInline(el: Element): boolean {
  * when none is visible. An element inside a question container that is not displayed is not
  * displayed either, so such a container's elements are passed over in one test.
  */
-function visibleIds(engine: RuleEngine): Set<string> | null {
+function visibleIds(ctx: EntryContext, engine: RuleEngine): Set<string> | null {
+  if (engine.bound.some((g) => g.elements.some((b) => !b.el.isConnected))) engine.bound = boundElements(ctx);
   const ids = new Set<string>();
   let any = false;
   for (const group of engine.bound) {
@@ -224,7 +228,7 @@ export function checkQuestionRule(ctx: EntryContext, detail: Element | null, dir
   }
   let visible: Set<string> | null = null;
   if (direction !== 0) {
-    visible = visibleIds(engine);
+    visible = visibleIds(ctx, engine);
     if (!visible) return;
   }
   guarded(() => ctx.ops.ShowLoad());

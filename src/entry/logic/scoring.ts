@@ -140,6 +140,33 @@ function stateOf(ctx: EntryContext): ScoringState {
   return st;
 }
 
+const memberElement = (m: Member): Element | null => m.input ?? m.option;
+
+/** Some member, radio of a member's name or result field has left the document (its markup rewritten). */
+function stale(st: ScoringState): boolean {
+  for (const group of st.groups.values()) {
+    for (const m of group.members) {
+      const el = memberElement(m);
+      if (el && !el.isConnected) return true;
+    }
+  }
+  for (const fields of st.results.values()) for (const el of fields) if (!el.isConnected) return true;
+  for (const inputs of st.names.values()) for (const el of inputs) if (!el.isConnected) return true;
+  return false;
+}
+
+/** The members and result fields, found again when the ones found before are no longer all in the document. */
+function freshState(ctx: EntryContext): ScoringState {
+  const st = stateOf(ctx);
+  if (stale(st)) {
+    st.groups = new Map();
+    st.results = new Map();
+    st.names = new Map();
+    indexGroups(ctx, st);
+  }
+  return st;
+}
+
 function groupNamed(ctx: EntryContext, st: ScoringState, className: string): Group {
   let group = st.groups.get(className);
   if (!group) {
@@ -252,7 +279,7 @@ function write(fields: Element[] | undefined, value: number): void {
 
 /** Computes every switched-on group and the total, and writes the result fields. */
 export function calculateTotalScore(ctx: EntryContext): void {
-  const st = stateOf(ctx);
+  const st = freshState(ctx);
   const reads = newReads();
   let total = calculateScore(ctx, "nogroup", "sc-nogroup", reads)[0];
   for (const g of st.switched) {

@@ -195,6 +195,32 @@ test.describe("what one event schedules, in order", () => {
     expect(await wants()).toBe(true);
   });
 
+  // [how the event comes, the expected log]
+  const ways: [string, string, string[]][] = [
+    ["a change that does not bubble, as page scripts fire it", "k-plain", ["ti_pipe_answer 0", "ti 500", "check_error0 k", "tic 750", "ti_rule 0"]],
+    ["a change whose propagation a handler on the field stops", "k-stop-self", ["ti_pipe_answer 0", "ti 500", "check_error0 k", "tic 750", "ti_rule 0"]],
+    ["a change whose propagation a handler on its question stops", "k-stop-question", ["ti_pipe_answer 0", "ti 500", "check_error0 k", "tic 750", "ti_rule 0"]],
+    ["a key that does not bubble", "k-key", ["ti_pipe_answer 2500", "check_error0 k", "tic 750", "ti_rule 2500"]],
+    ["a press on a star's icon that does not bubble reaches no star", "icon-plain", []],
+    ["a change that does not bubble, twice: each is seen once", "k-twice", ["ti_pipe_answer 0", "ti 500", "check_error0 k", "tic 750", "ti_rule 0", "ti_pipe_answer 0", "ti 500", "check_error0 k", "tic 750", "ti_rule 0"]],
+  ];
+  for (const [name, way, expected] of ways) {
+    test(`every event is seen: ${name}`, async ({ entry, page }) => {
+      await open(entry);
+      await page.evaluate((w) => {
+        const k = document.getElementById("k") as HTMLInputElement;
+        const stop = (e: Event) => e.stopPropagation();
+        if (w === "k-stop-self") k.addEventListener("change", stop);
+        if (w === "k-stop-question") k.closest("#question_3")?.addEventListener("change", stop);
+        if (w === "k-key") k.dispatchEvent(new KeyboardEvent("keyup", { key: "a" }));
+        else if (w === "icon-plain") document.getElementById("icon")?.dispatchEvent(new Event("click"));
+        else k.dispatchEvent(new Event("change", { bubbles: w !== "k-plain" && w !== "k-twice" }));
+        if (w === "k-twice") k.dispatchEvent(new Event("change"));
+      }, way);
+      expect((await logOf(entry)).map((e) => e.s)).toEqual(expected);
+    });
+  }
+
   test("an element added after start-up gets no handler", async ({ entry, page }) => {
     await open(entry);
     await page.evaluate(() => {

@@ -62,6 +62,31 @@ test.describe("check_error with a field", () => {
     expect(await marked(page)).toEqual([5]);
   });
 
+  test("a custom rule that throws on a field: the field counts as valid and its mark and error text stay as they were", async ({ entry, page }) => {
+    await start(entry, { mode: "AllQuestionInOnePage", questions: [text(1, { required: true, details: [{ qdid: 101, classes: ["broken-rule"] }] })] });
+    await page.evaluate(() => {
+      const ctx = (window as unknown as { __ctx: { validator: { addRule(n: string, t: () => boolean, m: string): void } } }).__ctx;
+      ctx.validator.addRule("broken-rule", () => {
+        throw new Error("broken rule");
+      }, "never shown");
+    });
+    // Empty, the required rule judges it: marked.
+    expect(await checkError(page, ".r-qd-101")).toBe(false);
+    expect(await marked(page)).toEqual([1]);
+    const errorText = await page.locator('[data-valmsg-for="101"]').textContent();
+    // Filled, only the broken rule is left: valid, and nothing shown changes, also through the delayed check of a change.
+    await page.locator(".r-qd-101").fill("x");
+    await page.locator(".r-qd-101").dispatchEvent("change");
+    await entry.advance(1000);
+    expect(await checkError(page, ".r-qd-101")).toBe(true);
+    expect(await marked(page)).toEqual([1]);
+    await expect(page.locator('[data-valmsg-for="101"]')).toHaveText(errorText ?? "");
+    // A field the validator judges again takes its mark off.
+    await page.evaluate(() => document.querySelector(".r-qd-101")?.classList.remove("broken-rule"));
+    expect(await checkError(page, ".r-qd-101")).toBe(true);
+    expect(await marked(page)).toEqual([]);
+  });
+
   test("a field the validator cannot judge counts as valid and leaves the marks alone", async ({ entry, page }) => {
     await start(entry, { mode: "AllQuestionInOnePage", questions: [text(1, { required: true })] });
     await page.evaluate(() => {
@@ -215,6 +240,22 @@ test.describe("GoToQuestion", () => {
     expect(await page.evaluate(() => window.scrollY)).toBeCloseTo(await scrollOf(page, 301), 0);
   });
 
+  test("paged: page steps leave the published page number alone; only a jump sets it", async ({ entry, page }) => {
+    await start(entry, modes.AllQuestionInBreak);
+    const published = () => page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index);
+    const before = await published();
+    await page.evaluate(() => (window as unknown as { show_page(s: string): void }).show_page("next"));
+    await entry.advance(300);
+    expect(await displayedQuestions(page)).not.toContain(100);
+    expect(await published()).toBe(before);
+    await goTo(page, "301");
+    await entry.advance(300);
+    expect(await published()).toBe(3);
+    await page.evaluate(() => (window as unknown as { show_page(s: string): void }).show_page("prev"));
+    await entry.advance(300);
+    expect(await published()).toBe(3);
+  });
+
   test("all on one page: scrolled to 199 px above the question", async ({ entry, page }) => {
     await start(entry, modes.AllQuestionInOnePage);
     await goTo(page, 103);
@@ -238,11 +279,13 @@ test.describe("GoToQuestion", () => {
   test("paged: a question outside every page does nothing", async ({ entry, page }) => {
     const form = { ...modes.AllQuestionInBreak, extra: '<div id="question_9" class="question q-900" data-q-id="900" data-visible="true"></div>' };
     await start(entry, form);
+    const published = () => page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index);
+    const before = await published();
     await goTo(page, 900);
     await entry.advance(300);
     expect(await displayedQuestions(page)).toEqual([100, 101, 900]);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index)).toBe(1);
+    expect(await published()).toBe(before);
   });
 
   test("at start, answering resumes at LastAnswerQid; an unknown one leaves the first question", async ({ entry, page }) => {

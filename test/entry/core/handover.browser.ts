@@ -203,6 +203,17 @@ test.describe("the last answered question", () => {
       },
       "1",
     ],
+    [
+      "a value a page script sets and announces with a change that does not bubble",
+      async (entry) => {
+        await entry.page.evaluate(() => {
+          const el = document.querySelector('[name="101"]') as HTMLInputElement;
+          el.value = "از اسکریپت";
+          el.dispatchEvent(new Event("change"));
+        });
+      },
+      "1",
+    ],
     ["a list of several lists of one question gives its parent question", async (entry) => void (await entry.page.locator('[name="301"]').selectOption("b")), "30"],
   ];
   for (const [name, act, expected] of cases) {
@@ -238,22 +249,35 @@ test.describe("the buttons and the overlay", () => {
     await expect(page.locator("#loading")).toBeVisible();
   });
 
-  const thanksCases: [string, OpenOptions, string[]][] = [
-    ["English built-in", { lang: "en" }, ["Thanks for your time to fill out the form."]],
-    ["the host's text, its line breaks kept, markup shown as text", { host: { thanks: "سپاس از شما\n<b>خط دوم</b><br>سوم" } }, ["سپاس از شما", "<b>خط دوم</b>", "سوم"]],
+  const thanksCases: [string, OpenOptions, string][] = [
+    ["English built-in", { lang: "en" }, "Thanks for your time to fill out the form."],
+    ["the host's text, its line breaks kept", { host: { thanks: "سپاس از شما\nخط دوم<br>سوم\r\nچهارم" } }, "سپاس از شما<br>خط دوم<br>سوم<br>چهارم"],
+    ["formatting kept, entities decoded", { host: { thanks: "<b>Merci</b> &amp; thanks" } }, "<b>Merci</b> &amp; thanks"],
+    ["Persian joiners and spaces", { host: { thanks: "می&zwnj;شود&nbsp;ثبت" } }, "می\u200cشود&nbsp;ثبت"],
+    [
+      "the allowed elements, without their attributes",
+      { host: { thanks: '<p class="x" style="color:red"><strong>a</strong><i>b</i><em>c</em><u>d</u><small>e</small></p><div dir="ltr"><span title="t">f</span><ul><li>g</li></ul><ol><li>h</li></ol></div>' } },
+      "<p><strong>a</strong><i>b</i><em>c</em><u>d</u><small>e</small></p><div><span>f</span><ul><li>g</li></ul><ol><li>h</li></ol></div>",
+    ],
+    [
+      "script, style, handlers and addresses dropped; the text of unknown elements kept",
+      {
+        host: {
+          thanks:
+            '<script>window.__pwned=1</script><style>*{display:none}</style><img src=x onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">پیوند</a><b onclick="window.__pwned=4">ب</b><font color=red>رنگ</font><iframe srcdoc="&lt;script&gt;window.__pwned=5&lt;/script&gt;"></iframe><svg><script>window.__pwned=6</script></svg>',
+        },
+      },
+      "پیوند<b>ب</b>رنگ",
+    ],
   ];
-  for (const [name, setup, lines] of thanksCases) {
+  for (const [name, setup, html] of thanksCases) {
     test(`thanks text: ${name}`, async ({ entry, page }) => {
       await entry.start(form, setup);
       await saveByHand(entry);
-      const shown = await page.locator("#loading .loading-message").evaluate((el) => ({
-        lines: Array.from(el.childNodes)
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
-          .map((n) => n.textContent),
-        elements: Array.from(el.children).map((c) => c.tagName),
-      }));
-      expect(shown.lines).toEqual(lines);
-      expect(shown.elements).toEqual(lines.slice(1).map(() => "BR"));
+      expect(await page.locator("#loading .loading-message").innerHTML()).toBe(html);
+      await entry.advance(1000);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(entry.errors).toEqual([]);
     });
   }
 

@@ -90,6 +90,17 @@ test.describe("one question per page", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  test("a container without data-visible is neither passed over nor shown, as pages are", async ({ entry, page }) => {
+    await start(entry, { mode: "OneQuestionPerPage", questions: questions(4) });
+    await page.evaluate(() => document.getElementById("question_3")?.removeAttribute("data-visible"));
+    await pressNext(entry);
+    await pressNext(entry);
+    expect(await onScreen(page)).toEqual([2]);
+    expect((await state(page)).current_question_index).toBe(3);
+    await pressNext(entry);
+    expect(await onScreen(page)).toEqual([4]);
+  });
+
   test("the first display starts at the first visible question, whose back button is hidden", async ({ entry, page }) => {
     await start(entry, { mode: "OneQuestionPerPage", questions: questions(4, [1, 2]) });
     expect(await onScreen(page)).toEqual([3]);

@@ -131,11 +131,13 @@ test.describe("GoToPage", () => {
       w.__rules = 0;
       w.__ctx.hooks.checkQuestionRule = () => w.__rules++;
     });
+    const published = () => page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index);
+    const before = await published();
     await call(page, "GoToPage", 3);
     expect(await onScreen(page)).toEqual([3]);
     expect(await page.evaluate(() => (window as unknown as { __rules: number }).__rules)).toBe(0);
     expect((await state(page)).checkQuestionValidation).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { Current_page_index: number }).Current_page_index)).toBe(3);
+    expect(await published(), "only a jump to a question publishes the page number").toBe(before);
     await call(page, "GoToPage", 3);
     expect(await onScreen(page)).toEqual([4]);
   });

@@ -353,6 +353,20 @@ test.describe("multi-drop lists", () => {
     await expect(page.locator('[data-qid="702"]')).toHaveValue("y");
   });
 
+  test("a list whose prompt was shuffled away from the first place is reset to its prompt", async ({ entry, page }) => {
+    await open(entry, form(lists()));
+    await page.evaluate(() => {
+      for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>(".js-mulitidrop"))) {
+        s.appendChild(s.options[0]);
+        s.value = "";
+      }
+    });
+    await choose(entry, 1, "x");
+    await choose(entry, 2, "x");
+    await expect(page.locator('[data-qid="701"]')).toHaveValue("");
+    await expect(page.locator('[data-qid="702"]')).toHaveValue("x");
+  });
+
   for (const total100 of ["False", ""]) {
     test(`data-total100 "${total100}": a plain list`, async ({ entry }) => {
       await open(entry, form(lists(total100)));
@@ -412,6 +426,24 @@ test.describe("sliders that must reach a total", () => {
     expect(await values(entry)).toEqual(["50", "30", "40"]);
     expect(await shown(entry, "9-range")).toBe("120");
     expect((await validate(entry, '[data-qd-id="91"]'))?.ok).toBe(false);
+  });
+
+  test("a number field emptied while it is edited stays empty and counts as 0; a refresh without the focus zeroes it", async ({ entry, page }) => {
+    await open(entry, form(sliders(["50", "30", "20"], { numberFields: true })));
+    const field = page.locator('[data-qd-id="93"]');
+    await field.fill("");
+    expect(await values(entry)).toEqual(["50", "30", ""]);
+    expect(await shown(entry, "9-range")).toBe("80");
+    expect(await shown(entry, "93-range")).toBe("");
+    await field.fill("15");
+    expect(await values(entry)).toEqual(["50", "30", "15"]);
+    expect(await shown(entry, "9-range")).toBe("95");
+    await field.fill("");
+    await field.blur();
+    // What the forward step does for the sliders in view.
+    await field.dispatchEvent("input");
+    expect(await values(entry)).toEqual(["50", "30", "0"]);
+    expect(await shown(entry, "93-range")).toBe("0");
   });
 
   test("a companion text field moves its slider, which applies the limit and shows what it holds", async ({ entry, page }) => {

@@ -44,12 +44,20 @@ describe("number conversion", () => {
     ["+2", 2],
     [".5", 0.5],
     ["5.", 5],
-    ["1e3", 1000],
+    // Read as the validator reads a number field.
+    ["1e3", undefined],
+    ["۲۵", 25],
+    ["٢٥", 25],
+    ["۱۲٫۵", 12.5],
+    ["۱٬۲۵۰", 1250],
+    ["1,250", 1250],
+    ["−۳", -3],
     ["abc", undefined],
     ["5a", undefined],
     ["0x10", undefined],
     ["Infinity", undefined],
-    ["1,000", undefined],
+    ["1,00", undefined],
+    ["۱۲۳۴٬۵", undefined],
     ["5 5", undefined],
     ["-", undefined],
   ];
@@ -103,6 +111,15 @@ describe("reading one condition", () => {
     ["number", "IsLessThan", "", "-1", 1],
     ["number", "IsGreaterThan", "10", "9", 0],
     ["number", "Contains", "5", "5", 0],
+    // Digits typed on a Persian or Arabic keyboard, in the answer or in the condition's value.
+    ["number", "IsGreaterThan", "18", "۲۵", 1],
+    ["number", "IsLessThan", "18", "۲۵", 0],
+    ["number", "IsLessThan", "18", "۱۰", 1],
+    ["number", "IsGreaterThan", "۱۸", "25", 1],
+    ["number", "IsLessThan", "٢٠", "١٩٫٥", 1],
+    ["number", "IsGreaterThan", "999", "۱٬۰۰۰", 1],
+    // Equality stays textual.
+    ["number", "IsEqualTo", "5", "05", 0],
     // Unknown kinds of reading are false.
     ["date", "IsEqualTo", "5", "5", 0],
     ["Text", "IsEqualTo", "5", "5", 0],

@@ -454,19 +454,118 @@ test.describe("piping", () => {
   test("an answer piped into a link of the template never makes it run script", async ({ entry, page }) => {
     await entry.start({
       mode,
-      questions: [{ qid: 1, type: "text", qn: "1" }, piped(2, '<a id="site" href="{{1}}" title="{{1}}">سایت</a>', ["1"])],
+      questions: [{ qid: 1, type: "text", qn: "1" }, piped(2, '<a id="site" href="https://example.org/{{1}}" title="{{1}}">سایت</a>', ["1"])],
     });
-    for (const [answer, href] of [
-      ["https://example.org/a?b=1", "https://example.org/a?b=1"],
-      ["javascript:window.__pwned=1", ""],
-      [" JaVa\tscript:window.__pwned=1", ""],
-      ["data:text/html,<script>window.__pwned=1</script>", ""],
-    ]) {
+    for (const answer of ["a?b=1", "javascript:window.__pwned=1", " JaVa\tscript:window.__pwned=1", "data:text/html,<script>window.__pwned=1</script>"]) {
       await typeAnswer(entry, ".r-qd-101", answer);
       await entry.advance(1);
-      await expect(page.locator("#site")).toHaveAttribute("href", href);
-      await expect(page.locator("#site"), "other attributes take the answer as text").toHaveAttribute("title", answer);
+      await expect(page.locator("#site"), "an address keeps the template's own text only").toHaveAttribute("href", "https://example.org/");
+      await expect(page.locator("#site"), "a text attribute takes the answer as text").toHaveAttribute("title", answer);
     }
     expect(entry.errors).toEqual([]);
+  });
+
+  test("pieces go into attributes of plain text only, and only as text", async ({ entry, page }) => {
+    const typed = 'x" onclick="window.__pwned=1" data-x="';
+    const code = "window.__pwned=2";
+    // [attribute, whether a piece goes into it]
+    const table: [string, boolean][] = [
+      ["title", true],
+      ["alt", true],
+      ["placeholder", true],
+      ["value", true],
+      ["class", true],
+      ["aria-label", true],
+      ["data-note", true],
+      ["onclick", false],
+      ["onmouseover", false],
+      ["ONFOCUS", false],
+      ["srcdoc", false],
+      ["href", false],
+      ["src", false],
+      ["style", false],
+      ["formaction", false],
+      ["data-onload", false],
+    ];
+    const spans = table.map(([a], i) => `<span id="at${i}" ${a}="[{{1}}]">${i}</span>`).join("");
+    await entry.start({
+      mode,
+      questions: [
+        { qid: 1, type: "text", qn: "1" },
+        { qid: 2, type: "text", qn: "2" },
+        // A choice whose label quotes a typed answer, and a designer's label with quotes.
+        { qid: 3, type: "radio", qn: "3", details: [{ pipe: { template: "{{2}}", refs: ["2"] } }, { text: 'قرمز "روشن"' }] },
+        piped(4, spans, ["1"]),
+        piped(5, '<span id="label" title="{{3}}">{{3}}</span>', ["3"]),
+        piped(6, '<iframe id="frame" srcdoc="{{3}}"></iframe>', ["3"]),
+      ],
+    });
+    await typeAnswer(entry, ".r-qd-101", code);
+    await typeAnswer(entry, ".r-qd-201", typed);
+    await entry.advance(1);
+    for (const [i, [attribute, takes]] of table.entries()) {
+      await expect(page.locator(`#at${i}`), attribute).toHaveAttribute(attribute, takes ? `[${code}]` : "[]");
+    }
+
+    await page.locator(".r-qd-301").check();
+    await entry.advance(200);
+    const label = page.locator("#label");
+    await expect(label, "a label quoting a typed answer goes into an attribute as its text").toHaveAttribute("title", typed);
+    await expect(label).toHaveText(typed);
+    expect(await label.evaluate((el) => el.getAttributeNames())).toEqual(["id", "title"]);
+    await expect(page.locator("#frame")).toHaveAttribute("srcdoc", "");
+
+    await page.locator(".r-qd-302").check();
+    await entry.advance(200);
+    await expect(label, "a designer's label with quotes stays one attribute value").toHaveAttribute("title", 'قرمز "روشن"');
+    expect(await label.evaluate((el) => el.getAttributeNames())).toEqual(["id", "title"]);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(entry.errors).toEqual([]);
+  });
+
+  test("sources and targets whose markup was rewritten after start-up are found again", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [{ qid: 1, type: "text", qn: "1" }, { qid: 2, type: "text", qn: "2" }, piped(3, "{{1}} و {{2}}", ["1", "2"]), piped(4, "دوم: {{2}}", ["2"])],
+    });
+    // Question 1's field and question 4's text are written anew, as look-ups write theirs.
+    await page.evaluate(() => {
+      for (const n of [1, 4]) {
+        const frame = document.querySelector(`#question_${n} .zorvia-bs-callout`) as HTMLElement;
+        const markup = frame.innerHTML;
+        frame.innerHTML = markup;
+      }
+      (document.querySelector(".r-qd-101") as HTMLInputElement).value = "الف";
+    });
+    await typeAnswer(entry, ".r-qd-201", "ب");
+    await entry.advance(1);
+    await expect(page.locator(targetOf(3))).toHaveText("الف و ب");
+    await expect(page.locator(targetOf(4))).toHaveText("دوم: ب");
+    expect(await shown(entry, 3)).toBe(true);
+    expect(await shown(entry, 4)).toBe(true);
+  });
+
+  test("a list whose prompt was shuffled away from the first place pipes its choices, and the prompt as empty", async ({ entry, page }) => {
+    await entry.start({
+      mode,
+      questions: [
+        { qid: 1, type: "list", qn: "1", details: [{}, { text: "الف", value: "a" }, { text: "ب", value: "b" }] },
+        piped(2, "انتخاب: {{1}}", ["1"]),
+      ],
+    });
+    await page.evaluate(() => {
+      const list = document.querySelector<HTMLSelectElement>(".r-qd-101")!;
+      list.appendChild(list.options[0]);
+    });
+    for (const [value, text] of [
+      ["a", "انتخاب: الف"],
+      ["", null],
+      ["b", "انتخاب: ب"],
+    ] as const) {
+      await page.locator(".r-qd-101").selectOption(value);
+      await entry.advance(1);
+      expect(await shown(entry, 2), `choice "${value}"`).toBe(text !== null);
+      if (text) await expect(page.locator(targetOf(2))).toHaveText(text);
+    }
   });
 });

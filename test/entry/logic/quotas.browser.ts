@@ -122,6 +122,20 @@ test.describe("quota checks", () => {
       detail: ".r-qd-31",
       disqualifies: true,
     },
+    {
+      name: "an age typed in Persian digits over a bound of 60",
+      quotas: [{ QRC: [cond(21, "number", "IsGreaterThan", "60")], QA: [act()] }],
+      act: (p) => p.locator(".r-qd-21").fill("۶۵"),
+      detail: ".r-qd-21",
+      disqualifies: true,
+    },
+    {
+      name: "an age typed in Arabic-Indic digits under a bound of 60",
+      quotas: [{ QRC: [cond(21, "number", "IsGreaterThan", "60")], QA: [act()] }],
+      act: (p) => p.locator(".r-qd-21").fill("٤٥"),
+      detail: ".r-qd-21",
+      disqualifies: false,
+    },
     { name: "only actions of other kinds", quotas: [{ QRC: null, QA: [act(0, 0, 2), act(0, 0, 7)] }], detail: ".r-qd-11", disqualifies: false },
   ];
 
@@ -144,6 +158,24 @@ test.describe("quota checks", () => {
     });
     expect(await check(page, null)).toBe(false);
     expect(await check(page, ".r-qd-21")).toBe(true);
+  });
+
+  test("a quota that always holds sees the quota-bound elements of a question whose content was rewritten", async ({ entry, page }) => {
+    await open(entry, [{ QRC: null, QA: [act()] }]);
+    const display = (id: string, on: boolean) =>
+      page.evaluate(([i, o]) => {
+        (document.getElementById(i as string) as HTMLElement).style.display = o ? "" : "none";
+      }, [id, on] as const);
+    await display("question_1", false);
+    await display("question_3", false);
+    expect(await check(page, null)).toBe(false);
+    await page.evaluate(() => {
+      const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
+    });
+    await display("question_1", true);
+    expect(await check(page, null)).toBe(true);
   });
 
   test("before a step, the options of a displayed quota-bound list are in the visible set, those of a hidden one are not", async ({ entry, page }) => {

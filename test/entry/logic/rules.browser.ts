@@ -278,6 +278,20 @@ test.describe("reading the document", () => {
     await expect(page.locator(".r-qd-201")).toHaveAttribute("disabled", "true");
   });
 
+  test("a forward step after a container's content was rewritten reads the new rule-bound elements", async ({ entry, page }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [radios(1, [101, 102]), html(10, false)] };
+    await startRules(entry, form, [rule([checked(101)], { QRA: [q(10, "Show")] }, { RPFA: 1 })]);
+    // The question's content is written anew, as look-ups write theirs, with the first choice chosen.
+    await page.evaluate(() => {
+      const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
+      (document.querySelector(".r-qd-101") as HTMLInputElement).checked = true;
+    });
+    await pass(entry, null, 2);
+    expect((await visibility(entry, [2]))[2]).toBe("true");
+  });
+
   test("check_condition takes a visible set of elements or of detail ids, and reads a changed set again later", async ({ entry, page }) => {
     const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [boxes(1, [101, 102])] };
     await startRules(entry, form, [rule([checked(101)], { QRA: [q(1, "Show")] }, { RPFA: 1 })]);

@@ -110,6 +110,22 @@ test.describe("score groups and the total", () => {
     expect([r.max1, r.max2, r.sum2, r.total]).toEqual(["2", "50", "10", String(2 + 50)]);
   });
 
+  test("members whose question content was rewritten are counted as they are now", async ({ entry, page }) => {
+    await open(entry, groupsForm, { GScoreMax1: true });
+    await choose(entry, [12]);
+    await calculate(entry);
+    expect((await results(entry)).max1).toBe("5");
+    // The content is written anew, as look-ups write theirs; the new copy of choice 14 is chosen.
+    await page.evaluate(() => {
+      const frame = document.querySelector("#question_1 .zorvia-bs-callout") as HTMLElement;
+      const markup = frame.innerHTML;
+      frame.innerHTML = markup;
+      (document.querySelector(".r-qd-14") as HTMLInputElement).checked = true;
+    });
+    await calculate(entry);
+    expect((await results(entry)).max1).toBe("9");
+  });
+
   test("an average of 1 and 2 is 1.5; a minimum group with only high scores writes its lowest", async ({ entry }) => {
     await open(entry, groupsForm);
     await choose(entry, [31, 33, 24]);
