@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { FormDesc, QuestionDesc } from "../../../dev/render/form";
 import { type EntryPage, expect, type OpenOptions, test } from "../../support/entry";
+import { scrollPageTo } from "../../support/scroll";
 
 const moduleFile = fileURLToPath(new URL("./fixtures/navigation-entry.ts", import.meta.url));
 
@@ -42,17 +43,8 @@ const frameTop = (page: Page, qid: number) =>
 const containerTop = (page: Page, qid: number) => page.evaluate((q) => document.querySelector(`.q-${q}`)!.getBoundingClientRect().top + window.scrollY, qid);
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
-/** Scrolls as the agent does and waits for the scroll event. */
-const scrollTo = (page: Page, y: number) =>
-  page.evaluate(
-    (top) =>
-      new Promise<void>((resolve) => {
-        addEventListener("scroll", () => resolve(), { once: true });
-        // Scroll positions are whole pixels: round up so that the line is reached.
-        window.scrollTo(0, Math.ceil(top));
-      }),
-    y,
-  );
+/** Scrolls as the agent does; scroll positions are whole pixels, so round up to reach the line. */
+const scrollTo = (page: Page, y: number) => scrollPageTo(page, Math.ceil(y));
 
 const singleChoice = (page: Page, type: string, qdid: number) =>
   page.evaluate(
