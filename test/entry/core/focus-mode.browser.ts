@@ -151,7 +151,10 @@ test.describe("focus mode", () => {
   });
 
   test("after an invalid change neither scrolling nor taps move the focus; a valid change shows the question's go-to-next button", async ({ entry, page }) => {
-    await start(entry, form);
+    // The valid change takes the error text away above the screen. With scroll anchoring the
+    // browser would then move the page by that height and send a scroll event of its own, at
+    // whatever frame comes next, which hides the button again: here the page holds still.
+    await start(entry, form, { head: "<style>html { overflow-anchor: none; }</style>" });
     await scrollTo(page, (await frameTop(page, 6)) - 200);
     expect(await lit(page)).toEqual([6]);
     const afterChange = () =>
@@ -170,6 +173,8 @@ test.describe("focus mode", () => {
       (document.querySelector('[name="601"]') as HTMLInputElement).value = "پاسخ";
     });
     await afterChange();
+    // A frame is drawn before the check, so that a scroll the browser made on its own would fail it every time.
+    await page.screenshot();
     expect(await buttonsShown(page)).toEqual(["gotonext-6"]);
   });
 
