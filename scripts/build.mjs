@@ -1,8 +1,9 @@
 // Builds the page assets under dist/, laid out as the platform serves them.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { STAMP_FILE, sourceStamp } from "./build-stamp.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -12,6 +13,10 @@ function copy(from, to) {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
 }
+
+// The fingerprint of the inputs as they are now, taken before building: written last, it
+// claims only what this build was made from.
+const stamp = sourceStamp(root);
 
 // Files are overwritten in place, so that a build never leaves dist/ empty under a running server.
 mkdirSync(dist, { recursive: true });
@@ -52,4 +57,5 @@ for (const pic of readdirSync(at("node_modules/leaflet/dist/images"))) {
   copy(at("node_modules/leaflet/dist/images", pic), join(dist, "Map/images", pic));
 }
 
+writeFileSync(join(root, STAMP_FILE), `${stamp}\n`);
 console.log("built dist/");

@@ -11,7 +11,8 @@ node scripts/build.mjs || { echo "build failed"; echo "0 passed, 1 failed"; exit
 
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json "$@"
 unit=$?
-PW_REPORT=test-results/browser.json npx playwright test "$@"
+# dist/ was built above from this tree: the browser run reuses it instead of building again.
+ZORVIA_SKIP_BUILD=1 PW_REPORT=test-results/browser.json npx playwright test "$@"
 browser=$?
 
 node scripts/tally.mjs test-results/unit.json test-results/browser.json

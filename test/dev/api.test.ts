@@ -2,7 +2,7 @@
 // replies tests rely on, the stored-picture route and the demo routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { runInNewContext } from "node:vm";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { handleApi } from "../../dev/api";
 import { earlierIdentity, phoneVerification, takenChoiceDetailId, takenValue, uniqueCodes } from "../../dev/data/answers";
 import { customerDocuments } from "../../dev/data/reference";
@@ -148,9 +148,29 @@ describe("request checks", () => {
 describe("scripted replies", () => {
   it("replaces status, body and timing of a path until reset", async () => {
     await json(await control("/__dev/script", { path: "/Form/GetPreDefineData/", status: 503, raw: "<h1>down</h1>", contentType: "text/html", delayMs: 300 }));
-    const started = Date.now();
+    // The delay runs on the fake clock: the reply is held back until 300 ms have passed.
+    const sent: Array<{ status: number; text: string }> = [];
+    const req = { method: "GET", headers: {}, socket: { remoteAddress: "127.0.0.1" } } as unknown as IncomingMessage;
+    let status = 0;
+    const held = {
+      destroyed: false,
+      headersSent: false,
+      writeHead: (s: number) => (status = s),
+      end: (text: string) => sent.push({ status, text: String(text) }),
+    } as unknown as ServerResponse;
+    vi.useFakeTimers();
+    try {
+      const answered = handleApi(req, held, new URL("http://host/Form/GetPreDefineData/?formId=2417&query=1001"));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answered).toBe(true);
+      expect(sent).toEqual([{ status: 503, text: "<h1>down</h1>" }]);
+    } finally {
+      vi.useRealTimers();
+    }
+
     const res = await get("/Form/GetPreDefineData/", { formId: "2417", query: "1001" });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
     expect(res.status).toBe(503);
     expect(res.headers.get("content-type")).toBe("text/html");
     expect(await res.text()).toBe("<h1>down</h1>");

@@ -2,6 +2,7 @@
 // they must open cleanly, let every form be finished, and show the record handed over.
 import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
+import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 
 interface Opened {
@@ -20,8 +21,7 @@ async function openDemo(page: Page, name: string): Promise<Opened> {
   page.on("response", (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await pauseClock(page);
   await page.goto(`${base}/demo/${name}.html`);
   const advance = (ms: number) => page.clock.runFor(ms);
   await advance(1000);

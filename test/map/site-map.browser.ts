@@ -1,5 +1,7 @@
 import type * as Leaflet from "leaflet";
+import { PNG } from "pngjs";
 import { type EntryPage, expect, test } from "../support/entry";
+import { pauseClock } from "../support/clock";
 import { type HostOptions, hostScript } from "../support/host";
 
 // The site map screen opened as the host opens it, with the host stand-in, a paused fake clock
@@ -68,8 +70,7 @@ async function openMap(entry: EntryPage, host: HostOptions | null, config: Recor
   await page.addInitScript(hostScript(host));
   await page.addInitScript(patchableHost);
   await page.addInitScript(watchLeaflet);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
+  await pauseClock(page, START);
   await page.goto(`${entry.base}/Map/map.html`);
 }
 
@@ -126,17 +127,42 @@ async function storesReads(entry: EntryPage): Promise<number> {
 /** A closing popup fades out before it leaves the page. */
 const FADE = 250;
 
-/** Opens the popup of the n-th location marker in array order by tapping its picture. */
+/**
+ * Opens the popup of the n-th location marker in array order by tapping its picture. The map is
+ * first centred on the marker, without animation: a marker outside the screen cannot be tapped,
+ * and bringing it into view by scrolling would shift the map under the pointer.
+ */
 async function openPopup(entry: EntryPage, n: number): Promise<void> {
-  await entry.page.locator('.leaflet-marker-icon[src="63.png"]').nth(n).click();
+  const icon = entry.page.locator('.leaflet-marker-icon[src="63.png"]').nth(n);
+  await icon.evaluate((el) => {
+    const marker = window.__siteMap.markers.find((m) => m.getElement() === el)!;
+    window.__siteMap.map!.setView(marker.getLatLng(), window.__siteMap.map!.getZoom(), { animate: false });
+  });
+  const box = await icon.boundingBox();
+  if (!box) throw new Error(`marker ${n} has no box on the screen`);
+  await entry.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(entry.page.locator(".leaflet-popup")).toHaveCount(1);
   // The map pans to fit the popup; animation frames run on the fake clock too.
   await entry.advance(FADE);
 }
 
-/** Taps the map away from any marker, which closes an open popup. */
+/** Taps the map at the first of a few points where nothing but the map itself lies, which closes an open popup. */
 async function closePopup(entry: EntryPage): Promise<void> {
-  await entry.page.mouse.click(200, 800);
+  const point = await entry.page.evaluate(() => {
+    const candidates = [
+      [200, 800],
+      [40, 800],
+      [370, 780],
+      [40, 160],
+      [370, 160],
+    ];
+    return candidates.find(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.closest("#map") && !hit.closest(".leaflet-marker-pane, .leaflet-popup-pane, .leaflet-control-container, .leaflet-shadow-pane");
+    });
+  });
+  if (!point) throw new Error("no bare spot of the map to tap");
+  await entry.page.mouse.click(point[0], point[1]);
   await entry.advance(FADE);
 }
 
@@ -399,7 +425,42 @@ test.describe("site map screen", () => {
   test("looks right with a popup open", async ({ entry }) => {
     await openMap(entry, { ...TEHRAN, storesData: JSON.stringify(shops) });
     await openPopup(entry, 0);
-    await entry.page.screenshot({ path: "/tmp/site-map.png", animations: "disabled" });
+    const shot = PNG.sync.read(await entry.page.screenshot({ animations: "disabled" }));
+    const rgb = (x: number, y: number) => {
+      const at = (Math.round(y) * shot.width + Math.round(x)) * 4;
+      return [shot.data[at], shot.data[at + 1], shot.data[at + 2]];
+    };
+    const centre = (selector: string) =>
+      entry.page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        });
+    expect([shot.width, shot.height]).toEqual([412, 860]);
+    // The two buttons in their own colours, the popup on white, the bare map in the map's grey.
+    const route = await centre(".leaflet-popup .route-bt");
+    const form = await centre(".leaflet-popup .form-bt");
+    expect(rgb(route.left + 3, route.y)).toEqual([0x2e, 0x7d, 0x32]);
+    expect(rgb(form.left + 3, form.y)).toEqual([0x15, 0x65, 0xc0]);
+    const bubble = await centre(".leaflet-popup-content-wrapper");
+    expect(rgb(bubble.left + 4, bubble.y)).toEqual([255, 255, 255]);
+    expect(rgb(4, 4)).toEqual([0xdd, 0xdd, 0xdd]);
+    // The whole popup lies on the screen, and its lines are drawn: dark pixels on the line of the code.
+    expect(bubble.left).toBeGreaterThanOrEqual(0);
+    expect(bubble.right).toBeLessThanOrEqual(412);
+    expect(bubble.top).toBeGreaterThanOrEqual(0);
+    const code = await centre(".leaflet-popup .code");
+    let dark = 0;
+    for (let x = Math.ceil(code.left); x < code.right; x++) if (rgb(x, code.y).every((c) => c < 128)) dark++;
+    expect(dark).toBeGreaterThan(5);
+    // Both marker pictures are drawn where the markers stand: not the map's grey at their centres.
+    for (const src of ["61.png", "63.png"]) {
+      const pin = await centre(`.leaflet-marker-icon[src="${src}"]`);
+      expect([pin.left >= 0 && pin.right <= 412, pin.top >= 0 && pin.bottom <= 860]).toEqual([true, true]);
+      expect(rgb(pin.x, pin.y)).not.toEqual([0xdd, 0xdd, 0xdd]);
+    }
     const page = await entry.page.evaluate(() => ({
       scroll: [document.documentElement.scrollHeight <= window.innerHeight, document.documentElement.scrollWidth <= window.innerWidth],
       margin: getComputedStyle(document.body).margin,

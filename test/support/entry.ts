@@ -2,6 +2,7 @@
 // host stand-in and a paused fake clock, so that time moves only when a test advances it.
 import { test as base, expect, type Page } from "@playwright/test";
 import { type FormDesc, type PageSetup, renderPage } from "../../dev/render/form";
+import { pauseClock } from "./clock";
 import { bundleModule } from "./bundle";
 import { type HostCall, type HostOptions, hostScript } from "./host";
 
@@ -32,8 +33,7 @@ export class EntryPage {
     const url = this.base + path;
     await this.page.addInitScript(hostScript(setup.host === undefined ? {} : setup.host));
     if (!setup.realTime) {
-      await this.page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-      await this.page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+      await pauseClock(this.page);
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
     await this.page.goto(url);

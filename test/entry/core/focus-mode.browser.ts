@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { FormDesc, QuestionDesc } from "../../../dev/render/form";
 import { type EntryPage, expect, type OpenOptions, test } from "../../support/entry";
+import { scrollPageTo } from "../../support/scroll";
 
 const moduleFile = fileURLToPath(new URL("./fixtures/navigation-entry.ts", import.meta.url));
 
@@ -42,17 +43,8 @@ const frameTop = (page: Page, qid: number) =>
 const containerTop = (page: Page, qid: number) => page.evaluate((q) => document.querySelector(`.q-${q}`)!.getBoundingClientRect().top + window.scrollY, qid);
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY);
 
-/** Scrolls as the agent does and waits for the scroll event. */
-const scrollTo = (page: Page, y: number) =>
-  page.evaluate(
-    (top) =>
-      new Promise<void>((resolve) => {
-        addEventListener("scroll", () => resolve(), { once: true });
-        // Scroll positions are whole pixels: round up so that the line is reached.
-        window.scrollTo(0, Math.ceil(top));
-      }),
-    y,
-  );
+/** Scrolls as the agent does; scroll positions are whole pixels, so round up to reach the line. */
+const scrollTo = (page: Page, y: number) => scrollPageTo(page, Math.ceil(y));
 
 const singleChoice = (page: Page, type: string, qdid: number) =>
   page.evaluate(
@@ -159,7 +151,10 @@ test.describe("focus mode", () => {
   });
 
   test("after an invalid change neither scrolling nor taps move the focus; a valid change shows the question's go-to-next button", async ({ entry, page }) => {
-    await start(entry, form);
+    // The valid change takes the error text away above the screen. With scroll anchoring the
+    // browser would then move the page by that height and send a scroll event of its own, at
+    // whatever frame comes next, which hides the button again: here the page holds still.
+    await start(entry, form, { head: "<style>html { overflow-anchor: none; }</style>" });
     await scrollTo(page, (await frameTop(page, 6)) - 200);
     expect(await lit(page)).toEqual([6]);
     const afterChange = () =>
@@ -178,6 +173,8 @@ test.describe("focus mode", () => {
       (document.querySelector('[name="601"]') as HTMLInputElement).value = "پاسخ";
     });
     await afterChange();
+    // A frame is drawn before the check, so that a scroll the browser made on its own would fail it every time.
+    await page.screenshot();
     expect(await buttonsShown(page)).toEqual(["gotonext-6"]);
   });
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { FormDesc } from "../../../dev/render/form";
 import { type EntryPage, expect, test } from "../../support/entry";
+import { scrollPageTo } from "../../support/scroll";
 
 const moduleFile = fileURLToPath(new URL("./fixtures/navigation-entry.ts", import.meta.url));
 
@@ -21,15 +22,7 @@ async function start(entry: EntryPage): Promise<void> {
   await entry.advance(1000);
 }
 
-const scrollTo = (page: Page, y: number) =>
-  page.evaluate(
-    (top) =>
-      new Promise<void>((resolve) => {
-        addEventListener("scroll", () => resolve(), { once: true });
-        window.scrollTo(0, top);
-      }),
-    y,
-  );
+const scrollTo = scrollPageTo;
 
 const floating = (page: Page) =>
   page.evaluate(() => {

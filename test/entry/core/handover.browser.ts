@@ -4,9 +4,6 @@ import { type EntryPage, expect, type OpenOptions, test } from "../../support/en
 
 const moduleFile = fileURLToPath(new URL("./fixtures/handover-entry.ts", import.meta.url));
 
-/** The JSON text a record of these members in this order must be, byte for byte. */
-const recordText = (members: [string, unknown][]) => "{" + members.map(([k, v]) => JSON.stringify(k) + ":" + JSON.stringify(v)).join(",") + "}";
-
 /** Presses the confirmation button and then save in its dialog, as the agent does, and lets the hand-over run. */
 async function saveByHand(entry: EntryPage): Promise<void> {
   const { page } = entry;
@@ -73,30 +70,12 @@ test.describe("the answer record", () => {
     const texts = await submitTexts(entry);
     expect(texts).toHaveLength(1);
     expect(texts[0]).toBe(
-      recordText([
-        ["4", "402"],
-        ["101", "متن فارسی"],
-        ["201", "12"],
-        ["301", "سطر اول\r\nسطر دوم"],
-        ["601", "y"],
-        ["701", "m1"],
-        ["901", "مدیر"],
-        ["1001", "قفل"],
-        ["1101", "از جست‌وجو"],
-        ["1201", "40"],
-        ["1301", "img-1.png"],
-        ["1401", "35.7"],
-        ["1402", "51.4"],
-        ["shared", "a"],
-        ["token", "t-1"],
-        ["selfhidden", "kept"],
-        ["ingroup", "group"],
-        ["007", "zeros"],
-        ["-1", "negative"],
-        ["notes", ""],
-        ["StateREP", "{}"],
-        ["RequestCNT", 1],
-      ]),
+      // Byte for byte: whole-number names first in number order, the rest in document order,
+      // the repeat state as JSON text and the counter as a number, last.
+      String.raw`{"4":"402","101":"متن فارسی","201":"12","301":"سطر اول\r\nسطر دوم","601":"y","701":"m1",` +
+        '"901":"مدیر","1001":"قفل","1101":"از جست\u200cوجو","1201":"40","1301":"img-1.png","1401":"35.7","1402":"51.4",' +
+        '"shared":"a","token":"t-1","selfhidden":"kept","ingroup":"group","007":"zeros","-1":"negative","notes":"",' +
+        '"StateREP":"{}","RequestCNT":1}',
     );
     expect(entry.errors).toEqual([]);
   });
@@ -139,6 +118,19 @@ test.describe("the answer record", () => {
       (document.querySelector('[name="201"]') as HTMLTextAreaElement).value = "line 1\nline \"2\"\r\n\\end";
     }, values);
     await saveByHand(entry);
+    const [text] = await submitTexts(entry);
+    // Quotes, backslashes and control characters escaped, everything else as it is.
+    for (const part of [
+      String.raw`"h0":"a \"quoted\" word"`,
+      String.raw`"h1":"back\\slash \\n"`,
+      String.raw`"h2":"tab\there\u0001\u001f"`,
+      '"h4":"می\u200cخواهم نیم\u200cفاصله"',
+      '"h5":"\u2028\u2029"',
+      '"h6":"</script><b>x</b>"',
+      String.raw`"201":"line 1\r\nline \"2\"\r\n\\end"`,
+    ]) {
+      expect(text).toContain(part);
+    }
     const record = (await entry.submitted())?.record ?? {};
     expect(values.map((_, i) => record[`h${i}`])).toEqual(values);
     expect(record["101"]).toBe(values.join(" | "));
@@ -300,9 +292,19 @@ test.describe("the buttons and the overlay", () => {
   test("a second press, quick or late, hands nothing over twice", async ({ entry, page }) => {
     await entry.start({ ...form, extra: '<button type="button" class="save_bt">ذخیره</button>' });
     await page.locator(".save_bt").click();
-    await page.locator(".save_bt").click({ force: true });
+    // The overlay now covers the button: the second press is dispatched on the button itself,
+    // as a double tap that got through or an automatic trigger would press it.
+    await page.locator(".save_bt").dispatchEvent("click");
     await entry.advance(20);
     await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+    // A press long after the hand-over leaves the thanks text up: no waiting text, no second record.
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+    await entry.advance(5000);
+    await page.locator(".save_bt").dispatchEvent("click");
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
+    await entry.advance(20);
+    await expect(page.locator("#loading .loading-message")).toHaveText("با تشکر، پاسخ شما در سامانه ثبت شد");
     expect(await entry.hostCalls("Submit")).toHaveLength(1);
   });
 });

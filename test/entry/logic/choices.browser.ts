@@ -1,10 +1,15 @@
 import { fileURLToPath } from "node:url";
 import type { DetailDesc, FormDesc, QuestionDesc } from "../../../dev/render/form";
-import { validatorMessages as fa } from "../../../src/locales/fa";
-import { formatMessage } from "../../../src/platform/validator";
 import { type EntryPage, expect, test } from "../../support/entry";
 
 const moduleFile = fileURLToPath(new URL("./fixtures/choices-entry.ts", import.meta.url));
+
+// The messages as the agent reads them.
+const REQUIRED = "این فیلد الزامی است.";
+const AT_LEAST_TWO = "لطفاً دست\u200cکم 2 گزینه را انتخاب کنید.";
+const AT_MOST_THREE = "لطفاً حداکثر 3 گزینه را انتخاب کنید.";
+const AT_MOST_ONE = "لطفاً حداکثر 1 گزینه را انتخاب کنید.";
+const SUM_OF_100 = "جمع مقادیر باید برابر با 100 باشد.";
 
 function form(...questions: QuestionDesc[]): FormDesc {
   return { mode: "AllQuestionInOnePage", bare: true, questions };
@@ -199,23 +204,23 @@ test.describe("ticked-box limits", () => {
       name: "least 2, most 3, not required",
       limits: { min: 2, max: 3 },
       results: [
-        [0, formatMessage(fa.minselection, 2)],
-        [1, formatMessage(fa.minselection, 2)],
+        [0, AT_LEAST_TWO],
+        [1, AT_LEAST_TWO],
         [2, ""],
         [3, ""],
-        [4, formatMessage(fa.maxselection, 3)],
+        [4, AT_MOST_THREE],
       ],
     },
     {
       name: "required with a least number: required is tested first",
       limits: { required: true, min: 2 },
       results: [
-        [0, fa.required],
-        [1, formatMessage(fa.minselection, 2)],
+        [0, REQUIRED],
+        [1, AT_LEAST_TWO],
         [5, ""],
       ],
     },
-    { name: "required only", limits: { required: true }, results: [[0, fa.required], [1, ""]] },
+    { name: "required only", limits: { required: true }, results: [[0, REQUIRED], [1, ""]] },
     { name: "no limits: no rule", limits: {}, results: [[0, ""]] },
   ];
 
@@ -239,8 +244,8 @@ test.describe("ticked-box limits", () => {
     await tick(entry, 1, 1);
     await tick(entry, 2, 2);
     expect((await validate(entry, ".qd-id-11"))?.ok).toBe(false);
-    await expect(page.locator('[data-valmsg-for="11"]')).toHaveText(formatMessage(fa.minselection, 2));
-    expect(await validate(entry, ".qd-id-21")).toEqual({ ok: false, message: formatMessage(fa.maxselection, 1) });
+    await expect(page.locator('[data-valmsg-for="11"]')).toHaveText(AT_LEAST_TWO);
+    expect(await validate(entry, ".qd-id-21")).toEqual({ ok: false, message: AT_MOST_ONE });
     await tick(entry, 1, 2);
     expect((await validate(entry, ".qd-id-11"))?.ok).toBe(true);
     await expect(page.locator('[data-valmsg-for="11"]')).toHaveText("");
@@ -401,7 +406,7 @@ test.describe("sliders that must reach a total", () => {
     expect(await validate(entry, '[data-qd-id="91"]')).toEqual({ ok: true, message: "" });
     await entry.page.locator('[data-qd-id="93"]').fill("10");
     expect(await shown(entry, "9-range")).toBe("90");
-    expect(await validate(entry, '[data-qd-id="91"]')).toEqual({ ok: false, message: formatMessage(fa.slider, 100) });
+    expect(await validate(entry, '[data-qd-id="91"]')).toEqual({ ok: false, message: SUM_OF_100 });
   });
 
   test("a hidden slider counts as 0 at the next input, and the total rule fails until the rest make it up", async ({ entry, page }) => {
@@ -414,7 +419,7 @@ test.describe("sliders that must reach a total", () => {
     expect(await values(entry)).toEqual(["0", "30", "20"]);
     expect(await shown(entry, "91-range")).toBe("0");
     expect(await shown(entry, "9-range")).toBe("50");
-    expect(await validate(entry, '[data-qd-id="92"]')).toEqual({ ok: false, message: formatMessage(fa.slider, 100) });
+    expect(await validate(entry, '[data-qd-id="92"]')).toEqual({ ok: false, message: SUM_OF_100 });
     await page.locator('[data-qd-id="93"]').fill("70");
     expect(await shown(entry, "9-range")).toBe("100");
     expect((await validate(entry, '[data-qd-id="92"]'))?.ok).toBe(true);
@@ -484,7 +489,7 @@ test.describe("with the runtime", () => {
     await expect(page.locator('[data-qd-id="91"]')).toHaveValue("0");
     await expect(page.locator('[id="9-range"]')).toHaveText("50");
     expect(await entry.displayed(".q-9")).toBe(true);
-    await expect(page.locator('[data-valmsg-for="92"]')).toHaveText(formatMessage(fa.slider, 100));
+    await expect(page.locator('[data-valmsg-for="92"]')).toHaveText(SUM_OF_100);
 
     await page.locator('[data-qd-id="93"]').fill("70");
     await page.locator("#next_bt").click();
@@ -505,7 +510,7 @@ test.describe("with the runtime", () => {
     await page.locator("#next_bt").click();
     await entry.advance(1500);
     expect(await entry.displayed(".q-1")).toBe(true);
-    await expect(page.locator('[data-valmsg-for="11"]')).toHaveText(formatMessage(fa.minselection, 2));
+    await expect(page.locator('[data-valmsg-for="11"]')).toHaveText(AT_LEAST_TWO);
     await tap(entry, 13);
     await page.locator("#next_bt").click();
     await entry.advance(1500);

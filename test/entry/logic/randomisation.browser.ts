@@ -166,6 +166,8 @@ test.describe("choice order", () => {
     expect(first.slice(5)).toEqual([16, 17]);
     expect(sorted(first)).toEqual(ids(1, 7));
     expect(first).not.toEqual(ids(1, 7));
+    // Eight moves (one more than the list has items) over the seeded numbers give this order.
+    expect(first).toEqual([11, 13, 14, 12, 15, 16, 17]);
     expect(await choicesOf(entry, ".q-2 ul")).toEqual(ids(2, 7));
     expect(await optionsOf(entry, ".q-3 select")).toEqual(["", "v1", "v2", "v3", "v4", "v5", "v6"]);
 
@@ -175,6 +177,8 @@ test.describe("choice order", () => {
     expect(rows.every((r) => r.endsWith(":own"))).toBe(true);
     expect(rows).not.toEqual(rowsInOrder(4));
     expect(sorted(rows.map((r) => Number(r.split(":")[1])))).toEqual(ids(4, 5));
+    // The rows are drawn from the numbers the list's moves left: the exact order shows their count.
+    expect(rows).toEqual(["1:41:own", "2:42:own", "3:45:own", "4:43:own", "5:44:own"]);
     expect(await rowsOf(entry, ".q-5 table")).toEqual(rowsInOrder(5));
   });
 
@@ -188,11 +192,15 @@ test.describe("choice order", () => {
     expect(list).not.toEqual(ids(2, 7));
     expect(sorted(list)).toEqual(ids(2, 7));
     expect(list[6]).toBe(27);
+    // n + 1 moves per list, the list first, then the drop-down list, then the table, on one seeded sequence.
+    expect(list).toEqual([25, 21, 22, 26, 23, 24, 27]);
     const options = await optionsOf(entry, ".q-3 select");
     expect(options[0]).toBe("");
     expect(options.slice(1)).not.toEqual(["v1", "v2", "v3", "v4", "v5", "v6"]);
     expect(options.slice().sort()).toEqual(["", "v1", "v2", "v3", "v4", "v5", "v6"]);
+    expect(options).toEqual(["", "v2", "v1", "v4", "v3", "v5", "v6"]);
     expect(await rowsOf(entry, ".q-5 table")).not.toEqual(rowsInOrder(5));
+    expect(await rowsOf(entry, ".q-5 table")).toEqual(["1:52:own", "2:55:own", "3:53:own", "4:51:own", "5:54:own"]);
   });
   test("rows written with line breaks move whole: only the leading line break keeps its place", async ({ entry }) => {
     // Markup as a template engine writes it: each row begins with a text node of white space.

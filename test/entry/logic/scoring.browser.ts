@@ -91,9 +91,10 @@ test.describe("score groups and the total", () => {
       sum1: "4",
       sum2: "30",
       sum3: "0",
-      total: String(100 + 5 - 1 + 4 / 3 + 4 + 4 + 0),
+      // 100 (no group) + 5 + −1 + 4/3 + 4 + 4 + 0; sum2 is left out.
+      total: "113.33333333333333",
     });
-    expect(await totalScore(entry)).toBe(100 + 5 - 1 + 4 / 3 + 4 + 4);
+    expect(await totalScore(entry)).toBe(113.33333333333333);
   });
 
   test("each computation starts from scratch, and a group switched off keeps out of the total", async ({ entry }) => {
@@ -101,13 +102,13 @@ test.describe("score groups and the total", () => {
     await choose(entry, [12, 71, 51, 61]);
     await calculate(entry);
     let r = await results(entry);
-    expect([r.max1, r.max2, r.sum2, r.min1, r.total]).toEqual(["5", "50", "10", "keep", String(100 + 5 + 50)]);
+    expect([r.max1, r.max2, r.sum2, r.min1, r.total]).toEqual(["5", "50", "10", "keep", "155"]);
     await entry.page.locator(".r-qd-12").uncheck();
     await entry.page.locator(".r-qd-61").uncheck();
     await choose(entry, [11]);
     await calculate(entry);
     r = await results(entry);
-    expect([r.max1, r.max2, r.sum2, r.total]).toEqual(["2", "50", "10", String(2 + 50)]);
+    expect([r.max1, r.max2, r.sum2, r.total]).toEqual(["2", "50", "10", "52"]);
   });
 
   test("members whose question content was rewritten are counted as they are now", async ({ entry, page }) => {
@@ -133,6 +134,34 @@ test.describe("score groups and the total", () => {
     const r = await results(entry);
     expect([r.avg1, r.min1]).toEqual(["1.5", "9"]);
   });
+
+  // A maximum or minimum starts from the first chosen member, not from 0: all-negative
+  // maxima and all-positive minima show it.
+  const extremes: Array<{ name: string; group: "max1" | "min1"; scores: number[]; chosen: number[]; value: string }> = [
+    { name: "the maximum of −3 and −1 is −1", group: "max1", scores: [-3, -1, 4], chosen: [1, 2], value: "-1" },
+    { name: "the maximum of a single −7 is −7", group: "max1", scores: [-7, 4], chosen: [1], value: "-7" },
+    { name: "the minimum of 5 and 9 is 5", group: "min1", scores: [9, 5, -2], chosen: [1, 2], value: "5" },
+    { name: "the minimum of −2 alone is −2", group: "min1", scores: [9, 5, -2], chosen: [3], value: "-2" },
+  ];
+  for (const c of extremes) {
+    test(`extremes: ${c.name}`, async ({ entry }) => {
+      const form: FormDesc = {
+        mode: "AllQuestionInOnePage",
+        bare: true,
+        questions: [scored(1, "checkbox", c.group, c.scores)],
+        extra: `<input type="text" name="dsc-${c.group}" class="dsc-${c.group}"><input type="text" name="dsc-total" class="dsc-total">`,
+      };
+      await open(entry, form, { GScoreMax1: true, GScoreMin1: true });
+      await choose(
+        entry,
+        c.chosen.map((i) => 10 + i),
+      );
+      await calculate(entry);
+      await expect(entry.page.locator(`.dsc-${c.group}`)).toHaveValue(c.value);
+      await expect(entry.page.locator(".dsc-total")).toHaveValue(c.value);
+      expect(await totalScore(entry)).toBe(Number(c.value));
+    });
+  }
 
   test("results fire their change events, in group order and the total last", async ({ entry, page }) => {
     await open(entry, groupsForm, { GScoreSum1: true, GScoreMax1: true });

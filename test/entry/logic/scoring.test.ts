@@ -54,7 +54,21 @@ describe("score groups", () => {
       "avg1",
       "avg2",
       "avg3",
-      ...Array.from({ length: 15 }, (_, i) => `sum${i + 1}`),
+      "sum1",
+      "sum2",
+      "sum3",
+      "sum4",
+      "sum5",
+      "sum6",
+      "sum7",
+      "sum8",
+      "sum9",
+      "sum10",
+      "sum11",
+      "sum12",
+      "sum13",
+      "sum14",
+      "sum15",
     ]);
     expect(SCORE_GROUPS.slice(0, 9).map((g) => g.option)).toEqual([
       "GScoreMax1",
@@ -67,6 +81,10 @@ describe("score groups", () => {
       "GScoreAvg2",
       "GScoreAvg3",
     ]);
+    expect(SCORE_GROUPS.map((g) => g.kind).join(" ")).toBe(
+      "max max max min min min avg avg avg sum sum sum sum sum sum sum sum sum sum sum sum sum sum sum",
+    );
+    expect(SCORE_GROUPS[9]).toEqual({ group: "sum1", kind: "sum", option: "GScoreSum1" });
     expect(SCORE_GROUPS[23]).toEqual({ group: "sum15", kind: "sum", option: "GScoreSum15" });
   });
 });

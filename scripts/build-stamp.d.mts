@@ -1,0 +1,3 @@
+export const STAMP_FILE: string;
+export function sourceStamp(root: string): string;
+export function builtStamp(root: string): string | null;
