@@ -397,15 +397,32 @@ function checkCycles(c: CheckContext): void {
   }
   const nodes: Node[] = [];
   const detailOf = (qdi: string) => `d:${qdi}`;
+  // The details that a question effect changes: those answering the question, and those inside
+  // an element that stands for it (class r-<qid>) or for its section (class qbr-<qid>).
+  let byQuestion: Map<string, string[]> | null = null;
   const detailsOfQuestion = (qid: string): string[] => {
-    const out: string[] = [];
-    const inside = [...model.byClass(`r-${qid}`), ...model.byClass(`qbr-${qid}`)];
-    for (const el of model.elements) {
-      const qdid = el.attrs.get("data-qd-id");
-      if (!qdid) continue;
-      if (model.questionOf(el) === qid || inside.some((a) => closest(el, (n) => n === a))) out.push(detailOf(qdid));
+    if (!byQuestion) {
+      byQuestion = new Map();
+      const add = (q: string, d: string) => {
+        const list = byQuestion!.get(q);
+        if (!list) byQuestion!.set(q, [d]);
+        else if (list[list.length - 1] !== d) list.push(d);
+      };
+      for (const el of model.elements) {
+        const qdid = el.attrs.get("data-qd-id");
+        if (!qdid) continue;
+        const d = detailOf(qdid);
+        const own = model.questionOf(el);
+        if (own) add(own, d);
+        for (let n: HtmlNode | null = el; n; n = n.parent) {
+          for (const name of classesOf(n)) {
+            if (name.startsWith("r-") && !name.startsWith("r-qd")) add(name.slice(2), d);
+            else if (name.startsWith("qbr-")) add(name.slice(4), d);
+          }
+        }
+      }
     }
-    return out;
+    return byQuestion.get(qid) ?? [];
   };
   c.rules.forEach((raw, i) => {
     if (!isRecord(raw) || raw.Dis === true || (raw.RPFA !== 0 && raw.RPFA !== 1) || raw.FRA === 7 || raw.FRA === 8 || !Array.isArray(raw.QRC)) return;

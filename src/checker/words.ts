@@ -1,6 +1,6 @@
 // Rules and quotas in plain words, in Persian and English: what each condition reads, how the
 // chain joins them, and what happens when it holds and when it does not.
-import { textOf } from "./html";
+import { type HtmlNode, classesOf, textOf } from "./html";
 import type { FormModel } from "./model";
 
 export type Lang = "en" | "fa";
@@ -26,15 +26,20 @@ function quoted(lang: Lang, text: string): string {
 /** "question 12 ("title")": the question named by its id, with the start of its title. */
 export function questionWords(model: FormModel, qid: string, lang: Lang): string {
   const container = model.byClass(`q-${qid}`)[0];
-  const titleEl = container ? model.elements.find((e) => e.tag !== "script" && isInside(e, container) && (e.attrs.get("class") ?? "").split(/\s+/).includes("q-title")) : undefined;
+  const titleEl = container ? firstWithClass(container, "q-title") : null;
   const title = titleEl ? textOf(titleEl).replace(/^\d+\.\s*/, "").replace(/\s*\*$/, "") : "";
   const base = lang === "fa" ? `پرسش ${qid}` : `question ${qid}`;
   return title ? `${base} (${quoted(lang, short(title))})` : base;
 }
 
-function isInside(el: { parent: unknown }, ancestor: unknown): boolean {
-  for (let n = el.parent as { parent: unknown } | null; n; n = n.parent as { parent: unknown } | null) if (n === ancestor) return true;
-  return false;
+function firstWithClass(node: HtmlNode, name: string): HtmlNode | null {
+  for (const child of node.children) {
+    if (typeof child === "string") continue;
+    if (classesOf(child).indexOf(name) >= 0) return child;
+    const inner = firstWithClass(child, name);
+    if (inner) return inner;
+  }
+  return null;
 }
 
 /** "detail 301 ("yes") of question 3". */
