@@ -2,7 +2,7 @@
 // they must open cleanly, let every form be finished, and show the record handed over.
 import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
-import { expect, test } from "../support/entry";
+import { expect, pausedClock, test } from "../support/entry";
 
 interface Opened {
   problems: string[];
@@ -20,8 +20,7 @@ async function openDemo(page: Page, name: string): Promise<Opened> {
   page.on("response", (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await pausedClock(page, new Date("2026-12-23T08:00:00Z"));
   await page.goto(`${base}/demo/${name}.html`);
   const advance = (ms: number) => page.clock.runFor(ms);
   await advance(1000);

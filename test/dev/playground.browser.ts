@@ -1,6 +1,6 @@
 // The form playground as a designer uses it: a sample page opened with the simulated host, its
 // findings and its rules in words beside the working form, in Persian and in English.
-import { expect, test } from "../support/entry";
+import { expect, pausedClock, test } from "../support/entry";
 
 test.describe("form playground", () => {
   test("opens the faulty sample, lists its findings and rules, and runs the form", async ({ page }) => {
@@ -8,8 +8,7 @@ test.describe("form playground", () => {
     if (!base) throw new Error("the platform server is not running (global set-up)");
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(e.message));
-    await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-    await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+    await pausedClock(page);
     await page.goto(`${base}/dev/playground.html`);
     await expect(page.locator("#page")).toHaveValue(/window\.PageConfig/);
     await page.click("#open");

@@ -1,5 +1,5 @@
 import type * as Leaflet from "leaflet";
-import { type EntryPage, expect, test } from "../support/entry";
+import { type EntryPage, expect, pausedClock, test } from "../support/entry";
 import { type HostOptions, hostScript } from "../support/host";
 
 // The site map screen opened as the host opens it, with the host stand-in, a paused fake clock
@@ -68,8 +68,7 @@ async function openMap(entry: EntryPage, host: HostOptions | null, config: Recor
   await page.addInitScript(hostScript(host));
   await page.addInitScript(patchableHost);
   await page.addInitScript(watchLeaflet);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
+  await pausedClock(page, START);
   await page.goto(`${entry.base}/Map/map.html`);
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { pausedClock } from "../support/entry";
 import { bundleModule } from "../support/bundle";
 
 // The countdown widget alone, on a page of its own, with a paused fake clock.
@@ -13,8 +14,7 @@ declare global {
 const START = new Date("2026-12-23T08:00:00Z");
 
 async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
+  await pausedClock(page, START);
   await page.setContent('<html dir="rtl"><body><div class="qtimer"></div><div class="totaltimer"></div></body></html>');
   await page.addScriptTag({ content: await bundleModule("src/platform/countdown.ts", "Countdown") });
   await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { bundleModule } from "../support/bundle";
-import { expect, test } from "../support/entry";
+import { expect, pausedClock, test } from "../support/entry";
 
 const page0 = `<!DOCTYPE html><html lang="fa" dir="rtl"><head><meta charset="utf-8">
 <link rel="stylesheet" href="/Content/css/zorvia-entry.css"></head><body>
@@ -12,8 +12,7 @@ const page0 = `<!DOCTYPE html><html lang="fa" dir="rtl"><head><meta charset="utf
 </body></html>`;
 
 async function open(page: Page, base: string) {
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await pausedClock(page, new Date("2026-12-23T08:00:00Z"));
   await page.route(`${base}/test/widgets.html`, (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body: page0 }));
   await page.goto(`${base}/test/widgets.html`);
   const code = await bundleModule(new URL("./fixtures/widgets-entry.ts", import.meta.url).pathname, "__widgets");

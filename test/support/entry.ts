@@ -12,6 +12,19 @@ export interface OpenOptions extends PageSetup {
   realTime?: boolean;
 }
 
+/** The moment at which every test's fake clock stands paused. */
+export const TEST_START = new Date("2026-12-23T08:00:00Z");
+
+/**
+ * Installs the fake clock and pauses it at `at`. Once installed the clock runs with real time
+ * until paused, and pausing cannot go back: so it starts a minute early, and a slow machine
+ * between the two calls still pauses at `at`. No page runs yet, so no timer fires meanwhile.
+ */
+export async function pausedClock(page: Page, at: Date = TEST_START): Promise<void> {
+  await page.clock.install({ time: new Date(at.getTime() - 60_000) });
+  await page.clock.pauseAt(at);
+}
+
 export class EntryPage {
   readonly errors: string[] = [];
   readonly console: string[] = [];
@@ -32,8 +45,7 @@ export class EntryPage {
     const url = this.base + path;
     await this.page.addInitScript(hostScript(setup.host === undefined ? {} : setup.host));
     if (!setup.realTime) {
-      await this.page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
-      await this.page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+      await pausedClock(this.page);
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
     await this.page.goto(url);
