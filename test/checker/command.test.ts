@@ -51,6 +51,9 @@ describe("check-form", () => {
     const words = runCheckForm(["--explain", clean]);
     expect(words.stdout).toBe("rule 3: while answering: if the answer to detail 101 of question 1 contains \"a\", show question 2 (\"پرسش 2\"); otherwise hide question 2 (\"پرسش 2\") and empty its answers.\n\n");
     expect(words.status).toBe(0);
+    const both = JSON.parse(runCheckForm(["--json", "--explain", faulty]).stdout);
+    expect(both.explained).toEqual([{ where: "rule 3", text: expect.stringContaining("show question 9") }]);
+    expect(both.findings.map((f: Record<string, string>) => f.kind)).toEqual(["options-type", "rule-target-missing"]);
   });
 
   it("a file that cannot be read is one page-unreadable error, never a stack trace", () => {
