@@ -144,6 +144,30 @@ function checkCounts(c: CheckContext): void {
   }
 }
 
+// ---- marks of the containers ------------------------------------------------------------
+
+function checkContainerMarks(c: CheckContext): void {
+  const { model, out, mode } = c;
+  for (const k of model.containers) {
+    const where = `question ${k.qid || `#${k.n}`}`;
+    const visible = k.el.attrs.get("data-visible");
+    if (visible !== "true" && visible !== "false")
+      out.add("warning", "container-marks", where, `Container question_${k.n} has data-visible ${show(visible)}; navigation neither shows nor skips a container without "true" or "false". Write data-visible="true" (or "false" for a question shown by a rule).`, `ظرف question_${k.n} مقدار data-visible برابر ${show(visible)} دارد؛ پیمایش ظرفی را که "true" یا "false" ندارد نه نشان می‌دهد نه رد می‌کند. data-visible="true" (یا برای پرسشی که قانون نشانش می‌دهد "false") بنویسید.`);
+    if (!k.qid)
+      out.add("warning", "container-marks", where, `Container question_${k.n} has no data-q-id, so rules, errors and resuming cannot find its question. Give it the question id.`, `ظرف question_${k.n} مقدار data-q-id ندارد، پس قانون‌ها، خطاها و ادامه پاسخ‌گویی پرسشش را نمی‌یابند. شناسه پرسش را به آن بدهید.`);
+    else if (classesOf(k.el).indexOf(`q-${k.qid}`) < 0)
+      out.add("warning", "container-marks", where, `Container question_${k.n} lacks the class q-${k.qid}, through which rules and skips find the container of question ${k.qid}. Add the class.`, `ظرف question_${k.n} کلاس q-${k.qid} را ندارد که قانون‌ها و پرش‌ها ظرف پرسش ${k.qid} را با آن می‌یابند. کلاس را بیفزایید.`);
+    const parent = k.el.parent;
+    if (mode === "AllQuestionInBreak" && model.pages.length && !(parent && /^break-\d+$/.test(parent.attrs.get("id") ?? "")))
+      out.add("warning", "container-marks", where, `Container question_${k.n} does not stand directly in a page container break-<p>, so paged navigation does not show it with any page. Move it into its page.`, `ظرف question_${k.n} مستقیم درون ظرف صفحه break-<p> نیست، پس پیمایش صفحه‌ای آن را با هیچ صفحه‌ای نشان نمی‌دهد. آن را به صفحه‌اش ببرید.`);
+  }
+  for (const p of model.pages) {
+    const visible = p.el.attrs.get("data-visible");
+    if (visible !== "true" && visible !== "false")
+      out.add("warning", "container-marks", `page ${p.p}`, `Page container break-${p.p} has data-visible ${show(visible)}; paged navigation needs "true" or "false" on every page. Write data-visible="true".`, `ظرف صفحه break-${p.p} مقدار data-visible برابر ${show(visible)} دارد؛ پیمایش صفحه‌ای روی هر صفحه "true" یا "false" لازم دارد. data-visible="true" بنویسید.`);
+  }
+}
+
 // ---- identifiers ------------------------------------------------------------------------
 
 function checkDuplicates(c: CheckContext): void {
@@ -790,6 +814,7 @@ export function checkModel(model: FormModel, lang: Lang): { findings: Finding[];
   const c: CheckContext = { model, options, out, mode: renderModeOf(options), rules: lists.RuleDTOJSON, quotas: lists.QuotaDTOJSON };
   if (model.config.found && isRecord(model.config.value)) checkOptionTypes(c);
   checkCounts(c);
+  checkContainerMarks(c);
   checkDuplicates(c);
   c.rules.forEach((r, i) => {
     checkRule(c, r, i + 1);
