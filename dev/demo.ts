@@ -97,6 +97,7 @@ aside { margin-top: 1.5rem; padding: .75rem 1rem; background: #fffbea; border: 1
 <p>پرسش‌نامه ممیزی فروشگاه در سه شیوه نمایش. میزبان برنامه شبیه‌سازی شده است و فراخوانی‌های آن در کادر گوشه صفحه دیده می‌شود.</p>
 <ul>
 ${items}
+<li><a href="/dev/playground.html"><strong>زمین بازی پرسش‌نامه</strong><span>صفحه پرسش‌نامه خود را بچسبانید، باز کنید و ایرادها و قانون‌ها را به زبان ساده ببینید.</span><code dir="ltr">playground</code></a></li>
 </ul>
 </main>
 </body>

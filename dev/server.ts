@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { handleApi } from "./api";
 import { handleDemo } from "./demo";
+import { handlePlayground } from "./playground";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const dist = join(root, "dist");
@@ -49,6 +50,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   const url = new URL(req.url ?? "/", "http://localhost");
   if (await handleApi(req, res, url)) return;
   if (await handleDemo(req, res, url)) return;
+  if (await handlePlayground(req, res, url)) return;
   if (req.method === "GET" && serveFile(res, dist, url.pathname)) return;
   res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
   res.end("not found");

@@ -1,0 +1,378 @@
+// Checks of the rules and quotas: what their conditions read, what their effects target,
+// what the runtime does not know, skips that skip nothing, and rules that feed each other.
+import { text } from "../entry/core/options";
+import { type CheckContext, type Rec, idText, isRecord, show } from "./check-core";
+import { type HtmlNode, classesOf, closest, textOf } from "./html";
+import type { FormModel } from "./model";
+import { detailWords, questionWords, ruleWhere } from "./words";
+
+// ---- conditions (rules and quotas) ------------------------------------------------------
+
+const TEXT_OPS = ["Contains", "DoesNotContain", "BeginsWith", "EndsWith", "IsEqualTo", "IsNotEqualTo"];
+const NUMBER_OPS = ["IsEqualTo", "IsNotEqualTo", "IsGreaterThan", "IsLessThan"];
+
+/** The element whose change carries a condition's detail: the detail, or the list holding the option. */
+function sourceElement(model: FormModel, qdi: string): HtmlNode | undefined {
+  const own = model.detail(qdi)[0];
+  if (own) return own;
+  const option = model.option(qdi);
+  return option ? (closest(option, (n) => n.tag === "select") ?? undefined) : undefined;
+}
+
+interface ChainUse {
+  readonly where: string;
+  readonly owner: "rule" | "quota";
+  /** The class that makes a change of the source re-evaluate the record. */
+  readonly binding: (cls: string[]) => boolean;
+  readonly bindingName: string;
+}
+
+function checkChain(c: CheckContext, chain: unknown[], use: ChainUse): void {
+  const { model, out } = c;
+  const missingKind = use.owner === "rule" ? "rule-source-missing" : "quota-source-missing";
+  chain.forEach((raw, i) => {
+    const k = i + 1;
+    if (!isRecord(raw)) {
+      out.add("error", "options-unreadable", use.where, `Condition ${k} is ${show(raw)}, not a record; it always reads as false. Write it as {QDI, TP, RO, CC, RAO}.`, `شرط ${k} برابر ${show(raw)} است و رکورد نیست؛ همیشه نادرست خوانده می‌شود. آن را به صورت {QDI, TP, RO, CC, RAO} بنویسید.`);
+      return;
+    }
+    const qdi = idText(raw.QDI);
+    if (!qdi) {
+      out.add("error", missingKind, use.where, `Condition ${k} names no detail (QDI is ${show(raw.QDI)}), so it reads an empty answer. Give the detail id it should read.`, `شرط ${k} هیچ جزئی را نام نمی‌برد (QDI برابر ${show(raw.QDI)})، پس پاسخ خالی می‌خواند. شناسه جزء را بنویسید.`);
+    } else {
+      const own = model.detail(qdi)[0];
+      const option = model.option(qdi);
+      if (!own && !option) {
+        out.add("error", missingKind, use.where, `Condition ${k} reads detail ${qdi}, which is not in the document (no element of class r-qd-${qdi} and no list option of that value), so it reads as unticked or empty. Correct the detail id, or remove the condition.`, `شرط ${k} جزء ${qdi} را می‌خواند که در سند نیست (عنصری با کلاس r-qd-${qdi} یا گزینه فهرستی با این مقدار نیست)، پس همیشه خالی خوانده می‌شود. شناسه را درست کنید یا شرط را بردارید.`);
+      } else if (!own && raw.TP !== "check") {
+        out.add("error", missingKind, use.where, `Condition ${k} compares the answer of ${qdi}, but ${qdi} is only a list option; only a "check" condition reads options, so this one reads an empty answer. Use TP "check", or name the list's own detail id.`, `شرط ${k} پاسخ ${qdi} را می‌سنجد اما ${qdi} تنها گزینه یک فهرست است؛ گزینه‌ها را تنها شرط "check" می‌خواند. TP را "check" کنید یا شناسه خود فهرست را بنویسید.`);
+      } else if (own && own.tag === "select" && (raw.RO === "IsEqualTo" || raw.RO === "IsNotEqualTo") && (raw.TP === "text" || raw.TP === "number")) {
+        const cc = idText(raw.CC);
+        const values = optionValues(own);
+        if (values.indexOf(cc) < 0)
+          out.add("error", missingKind, use.where, `Condition ${k} compares list ${qdi} with ${show(cc)}, but no option of that list has this value (values: ${values.map((v) => show(v)).join(", ")}). Compare with an option's value.`, `شرط ${k} فهرست ${qdi} را با ${show(cc)} می‌سنجد اما هیچ گزینه‌ای از آن فهرست این مقدار را ندارد (مقدارها: ${values.map((v) => show(v)).join("، ")}). با مقدار یکی از گزینه‌ها بسنجید.`);
+      }
+      const source = sourceElement(model, qdi);
+      if (source && !use.binding(classesOf(source)))
+        out.add("warning", use.owner === "rule" ? "rule-source-unbound" : "quota-source-unbound", use.where, `Condition ${k} reads ${detailWords(model, qdi, "en")}, but that field has no class ${use.bindingName}, so changing it does not re-check this ${use.owner}. Add the class to the field.`, `شرط ${k} ${detailWords(model, qdi, "fa")} را می‌خواند اما آن فیلد کلاس ${use.bindingName} ندارد، پس تغییرش این ${use.owner === "rule" ? "قانون" : "سهمیه"} را دوباره نمی‌سنجد. کلاس را به فیلد بیفزایید.`);
+    }
+    checkOperator(c, raw, k, use.where);
+    const last = i === chain.length - 1;
+    if (!last && raw.RAO !== 0 && raw.RAO !== 1)
+      out.add("warning", "rule-unknown", use.where, `Condition ${k} joins the next one with RAO ${show(raw.RAO)}, which is neither 0 (or) nor 1 (and); such a condition never decides the chain and only the last condition counts. Write 0 or 1.`, `شرط ${k} با RAO برابر ${show(raw.RAO)} به بعدی پیوسته که نه 0 (یا) است نه 1 (و)؛ چنین شرطی هرگز زنجیره را تعیین نمی‌کند و تنها شرط آخر به حساب می‌آید. 0 یا 1 بنویسید.`);
+  });
+}
+
+function optionValues(select: HtmlNode): string[] {
+  const out: string[] = [];
+  const walk = (n: HtmlNode) => {
+    for (const ch of n.children) {
+      if (typeof ch === "string") continue;
+      if (ch.tag === "option") out.push(ch.attrs.get("value") ?? textOf(ch));
+      walk(ch);
+    }
+  };
+  walk(select);
+  return out;
+}
+
+function checkOperator(c: CheckContext, raw: Rec, k: number, where: string): void {
+  const { out } = c;
+  const tp = raw.TP;
+  const ro = raw.RO;
+  if (tp !== "check" && tp !== "text" && tp !== "number") {
+    out.add("warning", "rule-unknown", where, `Condition ${k} has the type TP ${show(tp)}; only "check", "text" and "number" are known, so it never holds.`, `نوع شرط ${k} (TP) برابر ${show(tp)} است؛ تنها "check"، "text" و "number" شناخته‌اند، پس هرگز برقرار نمی‌شود.`);
+    return;
+  }
+  if (tp === "check") {
+    if (ro !== "Is" && ro !== "IsNot")
+      out.add("warning", "rule-unknown", where, `Condition ${k} has the operator RO ${show(ro)}; a "check" condition knows only "Is", and reads every other operator as "is not ticked". Write "Is", or "IsNot" for the negative test.`, `عملگر شرط ${k} (RO) برابر ${show(ro)} است؛ شرط "check" تنها "Is" را می‌شناسد و هر عملگر دیگر را «علامت نخورده» می‌خواند. "Is" یا برای منفی "IsNot" بنویسید.`);
+    return;
+  }
+  const known = tp === "text" ? TEXT_OPS : NUMBER_OPS;
+  if (typeof ro !== "string" || known.indexOf(ro) < 0) {
+    out.add("warning", "rule-unknown", where, `Condition ${k} has the operator RO ${show(ro)}, unknown for a "${tp}" condition, so it never holds. Use one of ${known.join(", ")}.`, `عملگر شرط ${k} (RO) برابر ${show(ro)} برای شرط "${tp}" ناشناخته است، پس هرگز برقرار نمی‌شود. یکی از ${known.join("، ")} را به کار ببرید.`);
+    return;
+  }
+  if ((ro === "IsGreaterThan" || ro === "IsLessThan") && !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$|^\s*$/i.test(text(raw.CC)))
+    out.add("warning", "rule-unknown", where, `Condition ${k} compares with ${show(raw.CC)}, which is not a number, so it never holds. Write a number in CC.`, `شرط ${k} با ${show(raw.CC)} مقایسه می‌کند که عدد نیست، پس هرگز برقرار نمی‌شود. در CC عدد بنویسید.`);
+}
+
+// ---- rules ------------------------------------------------------------------------------
+
+const QUESTION_ACTIONS = ["Hide", "Show", "Enable", "Disable", "SkipTo"];
+const DETAIL_ACTIONS = ["Hide", "Show", "Enable", "Disable", "Check", "UnCheck"];
+
+export function checkRule(c: CheckContext, raw: unknown, position: number): void {
+  const { model, out } = c;
+  const where = ruleWhere(raw, position);
+  if (!isRecord(raw)) {
+    out.add("error", "options-unreadable", where, `Rule ${position} of RuleDTOJSON is ${show(raw)}, not a record; the runtime drops it.`, `قانون ${position} در RuleDTOJSON برابر ${show(raw)} است و رکورد نیست؛ اجرا آن را کنار می‌گذارد.`);
+    return;
+  }
+  if (raw.Dis === true) return;
+  if (typeof raw.Dis === "string" || typeof raw.OppDis === "string")
+    out.add("warning", "options-type", where, `Dis or OppDis is written as a text; only the value true counts, so the text is read as false. Write true or false without quotes.`, `Dis یا OppDis به صورت متن آمده است؛ تنها مقدار true شمرده می‌شود و متن «نادرست» خوانده می‌شود. true یا false را بی‌نقل‌قول بنویسید.`);
+  if (raw.RPFA !== 0 && raw.RPFA !== 1) {
+    out.add("error", "options-unreadable", where, `The field RPFA is ${show(raw.RPFA)}; only the numbers 0 (field rule) and 1 (page rule) are evaluated, so the runtime never runs this rule. Write 0 or 1.`, `فیلد RPFA برابر ${show(raw.RPFA)} است؛ تنها عددهای 0 (قانون فیلد) و 1 (قانون صفحه) بررسی می‌شوند، پس این قانون هرگز اجرا نمی‌شود. 0 یا 1 بنویسید.`);
+    return;
+  }
+  if (raw.FRA !== undefined && raw.FRA !== null && typeof raw.FRA !== "number")
+    out.add("warning", "options-type", where, `FRA is ${show(raw.FRA)}, not a number, so the rule is read as one with effects, not as a form-level action. Write 7 (disqualify) or 8 (finish) as a number.`, `FRA برابر ${show(raw.FRA)} است و عدد نیست، پس قانون کار سطح پرسش‌نامه نمی‌شمارد و اثرهایش را اعمال می‌کند. 7 (رد صلاحیت) یا 8 (پایان) را به صورت عدد بنویسید.`);
+  for (const field of ["QRC", "QRA", "QDRA"]) {
+    const v = raw[field];
+    if (v !== undefined && v !== null && !Array.isArray(v))
+      out.add("error", "options-unreadable", where, `The field ${field} is ${show(v)}, not a list, so the runtime reads it as absent. Write a list (or null).`, `فیلد ${field} برابر ${show(v)} است و فهرست نیست، پس نبودنش فرض می‌شود. یک فهرست (یا null) بنویسید.`);
+  }
+  const chain = Array.isArray(raw.QRC) ? raw.QRC : null;
+  const formAction = raw.FRA === 7 || raw.FRA === 8;
+  const effects = (Array.isArray(raw.QRA) ? raw.QRA.length : 0) + (Array.isArray(raw.QDRA) ? raw.QDRA.length : 0);
+  if (!chain) {
+    out.add("warning", "rule-no-conditions", where, `The rule has no conditions (QRC); it counts as false once after load and never again${formAction ? ", so its action never happens" : ", so only its opposite effects are applied, once"}. Add conditions, or remove the rule.`, `قانون شرطی (QRC) ندارد؛ یک بار پس از بارگذاری نادرست شمرده می‌شود و دیگر هرگز${formAction ? "، پس کارش هرگز انجام نمی‌شود" : "، پس تنها اثرهای وارونه‌اش یک بار اعمال می‌شوند"}. شرط بیفزایید یا قانون را بردارید.`);
+  } else {
+    checkChain(c, chain, {
+      where,
+      owner: "rule",
+      binding: raw.RPFA === 0 ? (cls) => cls.indexOf("check-rule-onchange") >= 0 || cls.indexOf("check-rule-onkeyup") >= 0 : (cls) => cls.some((n) => n.indexOf("check-rule-") >= 0),
+      bindingName: raw.RPFA === 0 ? "check-rule-onchange (or check-rule-onkeyup)" : "check-rule-onchange",
+    });
+  }
+  if (formAction) {
+    if (effects)
+      out.add("warning", "rule-unknown", where, `The rule is a form-level action (FRA ${raw.FRA}); its question and detail effects are never applied. Move them to a rule of their own.`, `قانون کار سطح پرسش‌نامه است (FRA ${raw.FRA})؛ اثرهای پرسش و جزء آن هرگز اعمال نمی‌شوند. آن‌ها را به قانونی جداگانه ببرید.`);
+    const needed = raw.FRA === 7 ? ["DisqualifyMessage", "dismes-r"] : ["save_bt"];
+    for (const id of needed) {
+      if (!model.byId(id).length)
+        out.add("error", "rule-target-missing", where, `The rule ${raw.FRA === 7 ? "disqualifies" : "finishes the form"} but the page has no element #${id}, so ${raw.FRA === 7 ? "the disqualify screen cannot show" : "nothing is handed over"}. Add #${id} to the page.`, `قانون ${raw.FRA === 7 ? "رد صلاحیت می‌کند" : "پرسش‌نامه را پایان می‌دهد"} اما صفحه عنصر #${id} ندارد. #${id} را به صفحه بیفزایید.`);
+    }
+    return;
+  }
+  if (raw.FRA !== undefined && raw.FRA !== null && typeof raw.FRA === "number")
+    out.add("warning", "rule-unknown", where, `FRA ${raw.FRA} is not a known form-level action (7 disqualify, 8 finish); the rule applies its effects instead. Write null when no form-level action is meant.`, `FRA ${raw.FRA} کار شناخته‌شده‌ای نیست (7 رد صلاحیت، 8 پایان)؛ قانون به جای آن اثرهایش را اعمال می‌کند. اگر کاری مقصود نیست null بنویسید.`);
+  if (!effects)
+    out.add("warning", "rule-unknown", where, "The rule has neither effects (QRA, QDRA) nor a form-level action, so it does nothing. Add an effect or remove the rule.", "قانون نه اثری (QRA، QDRA) دارد نه کار سطح پرسش‌نامه، پس کاری نمی‌کند. اثری بیفزایید یا قانون را بردارید.");
+  (Array.isArray(raw.QRA) ? raw.QRA : []).forEach((e, i) => {
+    checkQuestionEffect(c, e, i + 1, where, chain);
+  });
+  (Array.isArray(raw.QDRA) ? raw.QDRA : []).forEach((e, i) => {
+    checkDetailEffect(c, e, i + 1, where);
+  });
+}
+
+function checkQuestionEffect(c: CheckContext, e: unknown, k: number, where: string, chain: unknown[] | null): void {
+  const { model, out, mode } = c;
+  if (!isRecord(e)) {
+    out.add("error", "options-unreadable", where, `Question effect ${k} is ${show(e)}, not a record; it does nothing. Write it as {QI, RA}.`, `اثر پرسش ${k} برابر ${show(e)} است و رکورد نیست؛ کاری نمی‌کند. آن را به صورت {QI, RA} بنویسید.`);
+    return;
+  }
+  const qi = idText(e.QI);
+  const ra = e.RA;
+  if (typeof ra !== "string" || QUESTION_ACTIONS.indexOf(ra) < 0) {
+    out.add("warning", "rule-unknown", where, `Question effect ${k} has the action RA ${show(ra)}, which the runtime does not know, so it does nothing. Use one of ${QUESTION_ACTIONS.join(", ")}.`, `اثر پرسش ${k} کار RA برابر ${show(ra)} دارد که اجرا نمی‌شناسد، پس کاری نمی‌کند. یکی از ${QUESTION_ACTIONS.join("، ")} را به کار ببرید.`);
+    return;
+  }
+  const targets = qi ? model.byClass(`r-${qi}`) : [];
+  if (ra === "SkipTo") {
+    const q = targets[0]?.attrs.get("data-q-id");
+    const n = q ? model.numberOf(q) : undefined;
+    if (n === undefined) {
+      out.add("error", "skipto-missing", where, `Effect ${k} skips to question ${qi || "(none)"}, which has no numbered container (an element of class q-<id> with the id question_<n>), so the skip does nothing. Correct the question id.`, `اثر ${k} به پرسش ${qi || "(هیچ)"} می‌پرد که ظرف شماره‌دار ندارد (عنصری با کلاس q-<id> و شناسه question_<n>)، پس پرش کاری نمی‌کند. شناسه پرسش را درست کنید.`);
+      return;
+    }
+    const origins = (chain ?? [])
+      .map((cond) => (isRecord(cond) ? sourceElement(model, idText(cond.QDI)) : undefined))
+      .map((el) => (el ? model.questionOf(el) : undefined))
+      .map((qid) => (qid ? model.numberOf(qid) : undefined))
+      .filter((x): x is number => x !== undefined);
+    if (origins.length && origins.every((o) => o >= n))
+      out.add("warning", "skipto-backwards", where, `Effect ${k} skips to ${questionWords(model, qi, "en")} (number ${n}), which comes at or before the question its conditions read (number ${Math.min(...origins)}), so it skips nothing. Skip to a later question.`, `اثر ${k} به ${questionWords(model, qi, "fa")} (شماره ${n}) می‌پرد که پیش از پرسشِ شرط‌ها یا همان است (شماره ${Math.min(...origins)})، پس از چیزی نمی‌پرد. به پرسشی پس‌تر بپرید.`);
+    return;
+  }
+  if (targets.length) return;
+  const section = qi ? model.byClass(`qbr-${qi}`) : [];
+  if (section.length && mode === "OneQuestionPerPage") return;
+  if (section.length) {
+    out.add("error", "rule-target-missing", where, `Effect ${k} (${ra}) targets section ${qi}, which has no element of its own (class r-${qi}); sections are hidden and shown through their questions only in the one-question-per-page mode, so here it does nothing. Target the questions themselves.`, `اثر ${k} (${ra}) بخش ${qi} را هدف گرفته که عنصر خودش (کلاس r-${qi}) را ندارد؛ پنهان‌کردن بخش از راه پرسش‌هایش تنها در شیوه یک پرسش در هر صفحه کار می‌کند، پس این‌جا کاری نمی‌کند. خود پرسش‌ها را هدف بگیرید.`);
+    return;
+  }
+  out.add("error", "rule-target-missing", where, `Effect ${k} (${ra}) targets question ${qi || "(none)"}, which is not in the document (no element of class r-${qi}), so it does nothing. Correct the question id.`, `اثر ${k} (${ra}) پرسش ${qi || "(هیچ)"} را هدف گرفته که در سند نیست (عنصری با کلاس r-${qi} نیست)، پس کاری نمی‌کند. شناسه پرسش را درست کنید.`);
+}
+
+function checkDetailEffect(c: CheckContext, e: unknown, k: number, where: string): void {
+  const { model, out } = c;
+  if (!isRecord(e)) {
+    out.add("error", "options-unreadable", where, `Detail effect ${k} is ${show(e)}, not a record; it does nothing. Write it as {QDI, RA}.`, `اثر جزء ${k} برابر ${show(e)} است و رکورد نیست؛ کاری نمی‌کند. آن را به صورت {QDI, RA} بنویسید.`);
+    return;
+  }
+  const qdi = idText(e.QDI);
+  if (typeof e.RA !== "string" || DETAIL_ACTIONS.indexOf(e.RA) < 0) {
+    out.add("warning", "rule-unknown", where, `Detail effect ${k} has the action RA ${show(e.RA)}, which the runtime does not know, so it does nothing. Use one of ${DETAIL_ACTIONS.join(", ")}.`, `اثر جزء ${k} کار RA برابر ${show(e.RA)} دارد که اجرا نمی‌شناسد، پس کاری نمی‌کند. یکی از ${DETAIL_ACTIONS.join("، ")} را به کار ببرید.`);
+    return;
+  }
+  if (!qdi || !model.detail(qdi).length)
+    out.add("error", "rule-target-missing", where, `Detail effect ${k} (${e.RA}) targets detail ${qdi || "(none)"}, which is not in the document (no element of class r-qd-${qdi}), so it does nothing. Correct the detail id.`, `اثر جزء ${k} (${e.RA}) جزء ${qdi || "(هیچ)"} را هدف گرفته که در سند نیست (عنصری با کلاس r-qd-${qdi} نیست)، پس کاری نمی‌کند. شناسه جزء را درست کنید.`);
+}
+
+// ---- rule cycles ------------------------------------------------------------------------
+
+export function checkCycles(c: CheckContext): void {
+  const { model, out } = c;
+  interface Node {
+    where: string;
+    reads: Set<string>;
+    writes: Set<string>;
+  }
+  const nodes: Node[] = [];
+  const detailOf = (qdi: string) => `d:${qdi}`;
+  // The details that a question effect changes: those answering the question, and those inside
+  // an element that stands for it (class r-<qid>) or for its section (class qbr-<qid>).
+  let byQuestion: Map<string, string[]> | null = null;
+  const detailsOfQuestion = (qid: string): string[] => {
+    if (!byQuestion) {
+      byQuestion = new Map();
+      const add = (q: string, d: string) => {
+        const list = byQuestion!.get(q);
+        if (!list) byQuestion!.set(q, [d]);
+        else if (list[list.length - 1] !== d) list.push(d);
+      };
+      for (const el of model.elements) {
+        const qdid = el.attrs.get("data-qd-id");
+        if (!qdid) continue;
+        const d = detailOf(qdid);
+        const own = model.questionOf(el);
+        if (own) add(own, d);
+        for (let n: HtmlNode | null = el; n; n = n.parent) {
+          for (const name of classesOf(n)) {
+            if (name.startsWith("r-") && !name.startsWith("r-qd")) add(name.slice(2), d);
+            else if (name.startsWith("qbr-")) add(name.slice(4), d);
+          }
+        }
+      }
+    }
+    return byQuestion.get(qid) ?? [];
+  };
+  c.rules.forEach((raw, i) => {
+    if (!isRecord(raw) || raw.Dis === true || (raw.RPFA !== 0 && raw.RPFA !== 1) || raw.FRA === 7 || raw.FRA === 8 || !Array.isArray(raw.QRC)) return;
+    const reads = new Set<string>();
+    for (const cond of raw.QRC) {
+      if (!isRecord(cond)) continue;
+      const qdi = idText(cond.QDI);
+      if (!qdi) continue;
+      reads.add(detailOf(qdi));
+      // A list condition reads the list: its options change together.
+      const list = sourceElement(model, qdi);
+      const own = list?.attrs.get("data-qd-id");
+      if (own) reads.add(detailOf(own));
+    }
+    const writes = new Set<string>();
+    for (const e of Array.isArray(raw.QRA) ? raw.QRA : []) {
+      if (!isRecord(e) || (e.RA !== "Hide" && e.RA !== "Show" && e.RA !== "SkipTo")) continue;
+      const qi = idText(e.QI);
+      if (qi) for (const d of detailsOfQuestion(qi)) writes.add(d);
+    }
+    for (const e of Array.isArray(raw.QDRA) ? raw.QDRA : []) {
+      if (!isRecord(e) || (e.RA !== "Hide" && e.RA !== "Show" && e.RA !== "Check" && e.RA !== "UnCheck")) continue;
+      const qdi = idText(e.QDI);
+      if (!qdi) continue;
+      writes.add(detailOf(qdi));
+      const el = model.detail(qdi)[0];
+      const own = el?.tag === "option" ? closest(el, (n) => n.tag === "select")?.attrs.get("data-qd-id") : undefined;
+      if (own) writes.add(detailOf(own));
+    }
+    nodes.push({ where: ruleWhere(raw, i + 1), reads, writes });
+  });
+  const feeds = (a: Node, b: Node) => Array.from(a.writes).some((w) => b.reads.has(w));
+  // Strongly connected groups of the "changes what the other reads" graph.
+  let index = 0;
+  const idx = new Map<number, number>();
+  const low = new Map<number, number>();
+  const stack: number[] = [];
+  const onStack = new Set<number>();
+  const groups: number[][] = [];
+  const visit = (v: number) => {
+    idx.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    onStack.add(v);
+    nodes.forEach((_, w) => {
+      if (!feeds(nodes[v], nodes[w])) return;
+      if (!idx.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, idx.get(w)!));
+    });
+    if (low.get(v) === idx.get(v)) {
+      const group: number[] = [];
+      let w: number;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      groups.push(group.reverse());
+    }
+  };
+  nodes.forEach((_, v) => {
+    if (!idx.has(v)) visit(v);
+  });
+  for (const group of groups) {
+    if (group.length === 1 && !feeds(nodes[group[0]], nodes[group[0]])) continue;
+    group.sort((a, b) => a - b);
+    const names = group.map((g) => nodes[g].where);
+    const own = group.length === 1;
+    out.add(
+      "warning",
+      "rule-cycle",
+      names[0],
+      own
+        ? "The rule changes the answers that its own conditions read, so each change re-runs it and the answers may flicker. Let it act on other questions."
+        : `The rules ${names.join(", ")} change each other's conditions (one's effects change what another reads), so their effects feed back and answers may flicker. Break the loop, for example with OppDis on one of them.`,
+      own
+        ? "این قانون پاسخ‌هایی را تغییر می‌دهد که شرط‌های خودش می‌خوانند، پس هر تغییر دوباره اجرایش می‌کند و پاسخ‌ها ممکن است چشمک بزنند. آن را روی پرسش‌های دیگر اعمال کنید."
+        : `قانون‌های ${names.join("، ")} شرط‌های یکدیگر را تغییر می‌دهند، پس اثرهایشان به هم برمی‌گردد و پاسخ‌ها ممکن است چشمک بزنند. این چرخه را بشکنید، مثلا با OppDis روی یکی از آن‌ها.`,
+    );
+  }
+}
+
+// ---- quotas -----------------------------------------------------------------------------
+
+export function checkQuota(c: CheckContext, raw: unknown, position: number): void {
+  const { model, out } = c;
+  const where = `quota ${position}`;
+  if (!isRecord(raw)) {
+    out.add("error", "options-unreadable", where, `Quota ${position} of QuotaDTOJSON is ${show(raw)}, not a record; the runtime drops it.`, `سهمیه ${position} در QuotaDTOJSON برابر ${show(raw)} است و رکورد نیست؛ اجرا آن را کنار می‌گذارد.`);
+    return;
+  }
+  if (!Array.isArray(raw.QA)) {
+    out.add("error", "options-unreadable", where, `The field QA is ${show(raw.QA)}, not a list of actions, so the runtime drops the quota. Write a list such as [{"Action":1,"MinS":0,"MaxS":0}].`, `فیلد QA برابر ${show(raw.QA)} است و فهرست کارها نیست، پس اجرا سهمیه را کنار می‌گذارد. فهرستی مانند [{"Action":1,"MinS":0,"MaxS":0}] بنویسید.`);
+    return;
+  }
+  if (raw.QRC !== null && !Array.isArray(raw.QRC)) {
+    out.add("error", "options-unreadable", where, `The field QRC is ${show(raw.QRC)}; a quota's conditions must be a list, or null for a quota that always holds, so the runtime drops it.`, `فیلد QRC برابر ${show(raw.QRC)} است؛ شرط‌های سهمیه باید فهرست باشند یا null برای سهمیه‌ای که همیشه برقرار است، پس اجرا آن را کنار می‌گذارد.`);
+    return;
+  }
+  let disqualifies = false;
+  let scored = false;
+  raw.QA.forEach((a, i) => {
+    if (!isRecord(a) || Number(a.Action) !== 1 || (typeof a.Action !== "number" && typeof a.Action !== "string")) return;
+    const bad = ["MinS", "MaxS"].filter((f) => a[f] != null && !Number.isFinite(typeof a[f] === "number" ? (a[f] as number) : typeof a[f] === "string" && (a[f] as string).trim() !== "" ? Number(a[f]) : Number.NaN));
+    if (bad.length) {
+      out.add("error", "options-unreadable", where, `Action ${i + 1} has a score bound ${bad.join(" and ")} that is not a number, so the runtime drops the action. Write numbers (0 for no bound).`, `کار ${i + 1} قید امتیاز ${bad.join(" و ")} دارد که عدد نیست، پس اجرا کار را کنار می‌گذارد. عدد بنویسید (0 یعنی بی‌قید).`);
+      return;
+    }
+    disqualifies = true;
+    if (Number(a.MinS ?? 0) !== 0 || Number(a.MaxS ?? 0) !== 0) scored = true;
+  });
+  if (!disqualifies) {
+    out.add("warning", "quota-no-action", where, "The quota has no disqualify action (Action 1) that the runtime can use, so it never does anything. Add one, or remove the quota.", "سهمیه کار رد صلاحیت قابل استفاده (Action 1) ندارد، پس هرگز کاری نمی‌کند. یکی بیفزایید یا سهمیه را بردارید.");
+    return;
+  }
+  for (const id of ["DisqualifyMessage", "dismes-q"]) {
+    if (!model.byId(id).length)
+      out.add("error", "quota-source-missing", where, `The quota disqualifies, but the page has no element #${id}, so the disqualify screen cannot show its message. Add #${id} to the page.`, `سهمیه رد صلاحیت می‌کند اما صفحه عنصر #${id} ندارد. #${id} را به صفحه بیفزایید.`);
+  }
+  if (scored && !model.byClass("check_quota_score").length)
+    out.add("warning", "quota-score-off", where, "The quota has a score bound, but no element of class check_quota_score exists; score bounds count only after such an element is tapped, so this action never holds. Add the class to the element the agent taps before the score matters.", "سهمیه قید امتیاز دارد اما هیچ عنصری کلاس check_quota_score ندارد؛ قید امتیاز تنها پس از لمس چنین عنصری به کار می‌افتد، پس این کار هرگز برقرار نمی‌شود. کلاس را به عنصری بدهید که مأمور پیش از مهم شدن امتیاز لمس می‌کند.");
+  if (Array.isArray(raw.QRC))
+    checkChain(c, raw.QRC, { where, owner: "quota", binding: (cls) => cls.indexOf("check-quota-onchange") >= 0, bindingName: "check-quota-onchange" });
+}

@@ -1,0 +1,132 @@
+// What the checker knows of one form page: the elements of the document, indexed once by id,
+// class and the form's own identifiers, and the page configuration as the page script writes it.
+import { type HtmlNode, classesOf, closest, elementsOf, parseHtml, textOf } from "./html";
+import { LiteralError, pageConfigStart, readLiteral } from "./literal";
+
+export interface Container {
+  readonly n: number;
+  readonly el: HtmlNode;
+  readonly qid: string;
+}
+
+export interface PageContainer {
+  readonly p: number;
+  readonly el: HtmlNode;
+}
+
+/** The page configuration as found: the value, or why there is none. */
+export type ConfigRead = { readonly found: true; readonly value: unknown } | { readonly found: false; readonly problem: "missing" | "unreadable"; readonly detail?: string };
+
+export interface FormModel {
+  readonly elements: readonly HtmlNode[];
+  readonly form: HtmlNode | null;
+  readonly config: ConfigRead;
+  /** Question containers `question_<n>` in document order. */
+  readonly containers: readonly Container[];
+  readonly pages: readonly PageContainer[];
+  byClass(name: string): readonly HtmlNode[];
+  byId(id: string): readonly HtmlNode[];
+  /** Elements carrying `r-qd-<qdid>`. */
+  detail(qdid: string): readonly HtmlNode[];
+  /** Options of drop-down lists whose value is the text. */
+  option(value: string): HtmlNode | undefined;
+  /** Classes that begin with the prefix, with the elements of each. */
+  classesStarting(prefix: string): [string, readonly HtmlNode[]][];
+  /** The question id a detail answers: its `data-q-validate-id`, else that of its container. */
+  questionOf(el: HtmlNode): string | undefined;
+  /** The number n of the container `question_<n>` of a question, from its class `q-<qid>`. */
+  numberOf(qid: string): number | undefined;
+  /** A short label of a detail, for messages and rules in words. */
+  labelOf(qdid: string): string;
+}
+
+const CONTAINER = /^question_(\d+)$/;
+const PAGE = /^break-(\d+)$/;
+
+function readConfig(scripts: readonly HtmlNode[]): ConfigRead {
+  for (const s of scripts) {
+    if (s.attrs.has("src")) continue;
+    const type = s.attrs.get("type");
+    if (type && !/^(text|application)\/(java|ecma)script$|^module$/i.test(type.trim())) continue;
+    const body = s.children.filter((c): c is string => typeof c === "string").join("");
+    const start = pageConfigStart(body);
+    if (start < 0) continue;
+    try {
+      return { found: true, value: readLiteral(body, start) };
+    } catch (e) {
+      if (e instanceof LiteralError) return { found: false, problem: "unreadable", detail: e.message };
+      throw e;
+    }
+  }
+  return { found: false, problem: "missing" };
+}
+
+export function readFormModel(html: string): FormModel {
+  const root = parseHtml(html);
+  const elements = elementsOf(root);
+  const classes = new Map<string, HtmlNode[]>();
+  const ids = new Map<string, HtmlNode[]>();
+  const options = new Map<string, HtmlNode>();
+  const push = (map: Map<string, HtmlNode[]>, key: string, el: HtmlNode) => {
+    const list = map.get(key);
+    if (list) list.push(el);
+    else map.set(key, [el]);
+  };
+  const containers: Container[] = [];
+  const pages: PageContainer[] = [];
+  for (const el of elements) {
+    for (const c of new Set(classesOf(el))) push(classes, c, el);
+    const id = el.attrs.get("id");
+    if (id !== undefined && id !== "") {
+      push(ids, id, el);
+      const q = CONTAINER.exec(id);
+      if (q) containers.push({ n: Number(q[1]), el, qid: el.attrs.get("data-q-id") ?? "" });
+      const p = PAGE.exec(id);
+      if (p) pages.push({ p: Number(p[1]), el });
+    }
+    if (el.tag === "option" && closest(el, (n) => n.tag === "select")) {
+      const value = el.attrs.get("value") ?? textOf(el);
+      if (value !== "" && !options.has(value)) options.set(value, el);
+    }
+  }
+  const byClass = (name: string) => classes.get(name) ?? [];
+  const isContainer = (n: HtmlNode) => CONTAINER.test(n.attrs.get("id") ?? "");
+  const model: FormModel = {
+    elements,
+    form: (ids.get("Entry") ?? []).find((e) => e.tag === "form") ?? ids.get("Entry")?.[0] ?? null,
+    config: readConfig(elements.filter((e) => e.tag === "script")),
+    containers,
+    pages,
+    byClass,
+    byId: (id) => ids.get(id) ?? [],
+    detail: (qdid) => byClass(`r-qd-${qdid}`),
+    option: (value) => options.get(value),
+    classesStarting: (prefix) => Array.from(classes).filter(([name]) => name.startsWith(prefix) && name.length > prefix.length),
+    questionOf(el) {
+      const own = el.attrs.get("data-pqid") ?? el.attrs.get("data-q-validate-id");
+      if (own) return own;
+      const list = el.tag === "option" ? closest(el, (n) => n.tag === "select") : null;
+      if (list) {
+        const fromList = list.attrs.get("data-pqid") ?? list.attrs.get("data-q-validate-id");
+        if (fromList) return fromList;
+      }
+      return closest(el, isContainer)?.attrs.get("data-q-id");
+    },
+    numberOf(qid) {
+      for (const el of byClass(`q-${qid}`)) {
+        const m = CONTAINER.exec(el.attrs.get("id") ?? "");
+        if (m) return Number(m[1]);
+      }
+      return undefined;
+    },
+    labelOf(qdid) {
+      const el = byClass(`r-qd-${qdid}`)[0] ?? options.get(qdid);
+      if (!el) return "";
+      if (el.tag === "option") return textOf(el);
+      const wrap = byClass(`r-qd2-${qdid}`)[0];
+      const label = wrap && (el.attrs.get("type") === "radio" || el.attrs.get("type") === "checkbox") ? textOf(wrap) : "";
+      return label.length > 40 ? `${label.slice(0, 39)}…` : label;
+    },
+  };
+  return model;
+}

@@ -1,0 +1,80 @@
+// The check-form command: its lines, its JSON, its languages and its exit status.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { renderPage } from "../../dev/render/form";
+import { runCheckForm } from "../../scripts/check-form";
+
+const dir = mkdtempSync(join(tmpdir(), "check-form-"));
+const file = (name: string, text: string) => {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+};
+
+const questions = [{ qid: 1, type: "text" as const, details: [{ qdid: 101, classes: ["check-rule-onkeyup"] }] }, { qid: 2, type: "text" as const }];
+const rule = (qi: number) => JSON.stringify([{ Id: 3, RPFA: 0, QRC: [{ QDI: 101, TP: "text", RO: "Contains", CC: "a", RAO: 0 }], QRA: [{ QI: qi, RA: "Show" }] }]);
+const clean = file("clean.html", renderPage({ mode: "AllQuestionInOnePage", questions }, { options: { RuleDTOJSON: rule(2) } }));
+const faulty = file("faulty.html", renderPage({ mode: "AllQuestionInOnePage", questions }, { options: { RuleDTOJSON: rule(9), RemoveBackButton: "false" } }));
+const warnOnly = file("warn.html", renderPage({ mode: "AllQuestionInOnePage", questions }, { options: { RuleDTOJSON: rule(2), RemoveBackButton: "false" } }));
+
+describe("check-form", () => {
+  it("prints one line per finding and exits 1 when there is an error", () => {
+    const run = runCheckForm([faulty]);
+    expect(run.status).toBe(1);
+    expect(run.stdout.trimEnd().split("\n")).toEqual([
+      expect.stringMatching(/^warning options-type option RemoveBackButton: RemoveBackButton is the text "false", which counts as ON/),
+      expect.stringMatching(/^error rule-target-missing rule 3: Effect 1 \(Show\) targets question 9, /),
+    ]);
+    expect(run.stderr).toBe(`${faulty}: 1 error, 1 warning\n`);
+  });
+
+  it("exits 0 for a clean page or one with warnings only", () => {
+    expect(runCheckForm([clean])).toEqual({ status: 0, stdout: "", stderr: `${clean}: 0 errors, 0 warnings\n` });
+    expect(runCheckForm([warnOnly]).status).toBe(0);
+  });
+
+  it("--json gives the findings as a list of records; several files are told apart", () => {
+    const one = JSON.parse(runCheckForm(["--json", faulty]).stdout);
+    expect(one.map((f: Record<string, string>) => Object.keys(f).sort().join())).toEqual(["kind,message,severity,where", "kind,message,severity,where"]);
+    expect(one[1]).toMatchObject({ severity: "error", kind: "rule-target-missing", where: "rule 3" });
+    const two = runCheckForm(["--json", clean, faulty]);
+    expect(two.status).toBe(1);
+    expect(JSON.parse(two.stdout).map((f: Record<string, string>) => f.file)).toEqual([faulty, faulty]);
+  });
+
+  it("--lang fa gives the messages in Persian; --explain tells the rules in words", () => {
+    const fa = runCheckForm(["--lang", "fa", faulty]).stdout.split("\n")[1];
+    expect(fa).toMatch(/^error rule-target-missing rule 3: اثر .*پرسش 9/);
+    const words = runCheckForm(["--explain", clean]);
+    expect(words.stdout).toBe("rule 3: while answering: if the answer to detail 101 of question 1 contains \"a\", show question 2 (\"پرسش 2\"); otherwise hide question 2 (\"پرسش 2\") and empty its answers.\n\n");
+    expect(words.status).toBe(0);
+    const both = JSON.parse(runCheckForm(["--json", "--explain", faulty]).stdout);
+    expect(both.explained).toEqual([{ where: "rule 3", text: expect.stringContaining("show question 9") }]);
+    expect(both.findings.map((f: Record<string, string>) => f.kind)).toEqual(["options-type", "rule-target-missing"]);
+  });
+
+  it("a file that cannot be read is one page-unreadable error, never a stack trace", () => {
+    const missing = join(dir, "none.html");
+    const binary = file("picture.png", "\u0089PNG\r\n\u001a\n\u0000\u0000");
+    const run = runCheckForm([missing, binary]);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe(`# ${missing}\nerror page-unreadable page: The file could not be read (ENOENT).\n# ${binary}\nerror page-unreadable page: The file is not a text page (it holds binary data).\n`);
+  });
+
+  it("a wrong command line exits 2 with the usage", () => {
+    for (const args of [[], ["--lang", "de", clean], ["--fast", clean]]) {
+      const run = runCheckForm(args);
+      expect(run.status).toBe(2);
+      expect(run.stderr).toContain("usage: npm run check-form");
+    }
+  });
+
+  it("runs as a command with that exit status", () => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "scripts/check-form.ts", faulty], { encoding: "utf8", timeout: 60_000 });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain("error rule-target-missing rule 3:");
+  });
+});

@@ -1,0 +1,51 @@
+// Rules and quotas told in plain words.
+import { describe, expect, it } from "vitest";
+import { type QuestionDesc, renderPage } from "../../dev/render/form";
+import { checkFormPage } from "../../src/checker/index";
+
+const ruled = ["check-rule-onchange"];
+const form: QuestionDesc[] = [
+  { qid: 11, type: "radio", title: "یخچال دارد؟", details: [{ qdid: 101, text: "بله", classes: ruled }, { qdid: 102, text: "خیر", classes: ruled }] },
+  { qid: 12, type: "number", title: "چند یخچال؟", details: [{ qdid: 1201, classes: ["check-rule-onkeyup", "check-quota-onchange"] }] },
+];
+
+function explain(rules: unknown[], quotas: unknown[], lang: "en" | "fa" = "en"): string[] {
+  const html = renderPage({ mode: "AllQuestionInOnePage", questions: form, disqualifyScreen: true }, { options: { RuleDTOJSON: JSON.stringify(rules), QuotaDTOJSON: JSON.stringify(quotas) } });
+  return checkFormPage(html, lang).explained.map((e) => `${e.where}: ${e.text}`);
+}
+
+const c = (qdi: number, tp: string, ro: string, cc: string, rao: number) => ({ QDI: qdi, TP: tp, RO: ro, CC: cc, RAO: rao });
+
+describe("rules in words", () => {
+  it("a show rule with its opposite, in English and Persian", () => {
+    const r = { Id: 7, RPFA: 0, QRC: [c(101, "check", "Is", "", 0)], QRA: [{ QI: 12, RA: "Show" }] };
+    expect(explain([r], [])).toEqual([
+      'rule 7: while answering: if detail 101 ("بله") of question 11 is ticked, show question 12 ("چند یخچال؟"); otherwise hide question 12 ("چند یخچال؟") and empty its answers.',
+    ]);
+    expect(explain([r], [], "fa")).toEqual([
+      "rule 7: هنگام پاسخ‌گویی: اگر جزء 101 («بله») از پرسش 11 علامت خورده باشد، پرسش 12 («چند یخچال؟») نمایش داده شود؛ وگرنه پرسش 12 («چند یخچال؟») پنهان و پاسخ‌هایش پاک شود.",
+    ]);
+  });
+
+  it("chains grouped from the right, with brackets where the joins change", () => {
+    const chain = [c(101, "check", "IsNot", "", 1), c(1201, "number", "IsGreaterThan", "2", 0), c(1201, "number", "IsLessThan", "10", 0)];
+    const [line] = explain([{ Id: 1, RPFA: 1, OppDis: true, QRC: chain, QRA: null, QDRA: [{ QDI: 102, RA: "Check" }] }], []);
+    expect(line).toBe(
+      'rule 1: on stepping forward: if detail 101 ("بله") of question 11 is not ticked and (the answer to detail 1201 of question 12 is greater than "2" or the answer to detail 1201 of question 12 is less than "10"), tick detail 102 ("خیر") of question 11; otherwise nothing happens.',
+    );
+  });
+
+  it("form-level actions, switched-off rules and quotas with score bounds", () => {
+    const lines = explain(
+      [
+        { Id: 1, RPFA: 0, FRA: 7, QRC: [c(102, "check", "Is", "", 0)] },
+        { Id: 2, RPFA: 0, Dis: true, QRC: [] },
+      ],
+      [{ QRC: [c(1201, "number", "IsGreaterThan", "5", 0)], QA: [{ Action: 1, MinS: 10, MaxS: 20 }] }, { QRC: null, QA: [{ Action: 1, MinS: 0, MaxS: 0 }] }],
+    );
+    expect(lines[0]).toBe('rule 1: while answering: if detail 102 ("خیر") of question 11 is ticked, disqualify the respondent (the disqualify screen with the rule\'s message).');
+    expect(lines[1]).toBe("rule 2: is switched off and never evaluated.");
+    expect(lines[2]).toMatch(/^quota 1: if the answer to detail 1201 of question 12 is greater than "5", disqualify the respondent while the total score is between 10 and 20 \(score bounds count only once/);
+    expect(lines[3]).toBe("quota 2: always, disqualify the respondent whatever the score.");
+  });
+});

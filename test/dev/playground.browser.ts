@@ -1,0 +1,57 @@
+// The form playground as a designer uses it: a sample page opened with the simulated host, its
+// findings and its rules in words beside the working form, in Persian and in English.
+import { pauseClock } from "../support/clock";
+import { expect, test } from "../support/entry";
+
+test.describe("form playground", () => {
+  test("opens the faulty sample, lists its findings and rules, and runs the form", async ({ page }) => {
+    const base = process.env.ZORVIA_BASE;
+    if (!base) throw new Error("the platform server is not running (global set-up)");
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(e.message));
+    await pauseClock(page);
+    await page.goto(`${base}/dev/playground.html`);
+    await expect(page.locator("#page")).toHaveValue(/window\.PageConfig/);
+    await page.click("#open");
+
+    const findings = page.locator("#findings li .tag");
+    await expect(findings).toHaveText([
+      "error rule-target-missing rule 2",
+      "warning skipto-backwards rule 3",
+      "error piping-source-missing question 5",
+      "warning required-mark-without-rule question 3",
+    ]);
+    await expect(page.locator("#summary")).toHaveText("2 خطا، 2 هشدار");
+    await expect(page.locator("#rules li")).toHaveCount(3);
+    await expect(page.locator("#rules li").first()).toContainText("اگر جزء 201 («بله») از پرسش 2 علامت خورده باشد");
+
+    const form = page.frameLocator("#form");
+    await expect(form.locator("#question_1")).toBeAttached();
+    await page.clock.runFor(1000);
+    await expect(form.locator("#Entry")).not.toHaveClass(/hidden/);
+    await expect(form.locator(".devhost-panel")).toBeAttached();
+    await form.locator("input[value='201']").check();
+    await page.clock.runFor(500);
+    await expect(form.locator("#question_3")).toBeVisible();
+
+    await page.selectOption("#lang", "en");
+    await expect(page.locator("#findings li").first()).toContainText("targets question 30, which is not in the document");
+    await expect(page.locator("#summary")).toHaveText("2 errors, 2 warnings");
+    expect(problems).toEqual([]);
+  });
+
+  test("a document with its options opens as a page; bad options are told, not thrown", async ({ page }) => {
+    const base = process.env.ZORVIA_BASE!;
+    await page.goto(`${base}/dev/playground.html`);
+    await page.selectOption("#sample", { index: 2 });
+    await page.click("#load-sample");
+    await expect(page.locator("#parts-input")).toBeVisible();
+    await page.click("#open");
+    await expect(page.locator("#findings li .tag")).toHaveText(["warning required-mark-without-rule question 4"]);
+    await expect(page.locator("#rules li")).toHaveCount(2);
+
+    await page.fill("#options", "{ModelRenderMode: 2");
+    await page.click("#open");
+    await expect(page.locator("#problem")).toContainText("The page options are not JSON");
+  });
+});
