@@ -40,6 +40,7 @@ import { setupRandomisation } from "./logic/randomisation";
 import { setupRules } from "./logic/rules";
 import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
+import { setupNamedFill } from "./reference/named-fill";
 
 type Setup = (ctx: EntryContext) => void;
 
@@ -64,7 +65,7 @@ function setupEditPermissions(ctx: EntryContext): void {
 }
 
 export const steps: Step[] = [
-  { n: 1, what: "host store prefill", guarded: true, run: [] },
+  { n: 1, what: "host store prefill", guarded: true, run: [setupNamedFill] },
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
   { n: 3, what: "touch ripple", run: [setupRipples] },
   { n: 4, what: "national code check", run: [] },

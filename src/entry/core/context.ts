@@ -95,6 +95,8 @@ export interface Operations {
   inputClickFunction(target: Event | Element): void;
   // reference data
   InjectFetchedData(...args: unknown[]): unknown;
+  /** Puts a value into the question addressed by a name (`QN-<name>` and its parts). */
+  namedFill(name: string, value: string): void;
   // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
@@ -196,6 +198,7 @@ function noOperations(): Operations {
     checkIndexPiping: nothing,
     inputClickFunction: nothing,
     InjectFetchedData: nothing,
+    namedFill: nothing,
     pauseAudio: nothing,
     resumeAudio: nothing,
   };
