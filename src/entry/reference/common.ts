@@ -56,3 +56,15 @@ export function emptyField(el: Element | undefined): void {
   if (el instanceof HTMLInputElement && el.type === "file") return;
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) el.value = "";
 }
+
+/** The answer elements whose `data-q-validate-id` is the given question id, compared as text (read once, at set-up). */
+export function fieldsOfQuestion(ctx: EntryContext, qid: string): HTMLElement[] {
+  if (qid === "") return [];
+  return Array.from(ctx.doc.querySelectorAll<HTMLElement>("[data-q-validate-id]")).filter((el) => el.getAttribute("data-q-validate-id") === qid);
+}
+
+/** A function the form page supplies on `window` under this name; undefined without one. */
+export function pageAction(ctx: EntryContext, name: string): ((...args: unknown[]) => unknown) | undefined {
+  const fn = (ctx.win as unknown as Record<string, unknown>)[name];
+  return typeof fn === "function" ? (fn as (...args: unknown[]) => unknown) : undefined;
+}
