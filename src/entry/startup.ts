@@ -40,6 +40,7 @@ import { setupRandomisation } from "./logic/randomisation";
 import { setupRules } from "./logic/rules";
 import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
+import { setupDuplicateCheck } from "./reference/duplicate";
 import { setupFetch } from "./reference/fetch";
 import { setupNamedFill } from "./reference/named-fill";
 import { setupPredefinedData } from "./reference/predefined";
@@ -85,7 +86,7 @@ export const steps: Step[] = [
   { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
   { n: 17, what: "randomisation", run: [setupRandomisation] },
-  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData] },
+  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData, setupDuplicateCheck] },
   { n: 19, what: "GoToPage published", run: [setupNavigation, setupPaging] },
   { n: 20, what: "score groups", run: [setupScoring] },
   { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },
