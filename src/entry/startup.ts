@@ -40,6 +40,7 @@ import { setupRandomisation } from "./logic/randomisation";
 import { setupRules } from "./logic/rules";
 import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
+import { setupCascading } from "./reference/cascading";
 import { setupDuplicateCheck } from "./reference/duplicate";
 import { setupFetch } from "./reference/fetch";
 import { setupNamedFill } from "./reference/named-fill";
@@ -75,7 +76,7 @@ export const steps: Step[] = [
   // show2 and hide2 are plain operations (core/visibility.ts): nothing to set up.
   { n: 5, what: "show2 and hide2", run: [] },
   { n: 6, what: "scanner buttons", run: [] },
-  { n: 7, what: "cascading lists", guarded: true, run: [] },
+  { n: 7, what: "cascading lists", guarded: true, run: [setupCascading] },
   { n: 8, what: "repeat groups", run: [] },
   { n: 9, what: "floating table headers", run: [setupFreezeHeaders] },
   { n: 10, what: "input guards", run: [setupInputGuards] },

@@ -97,6 +97,8 @@ export interface Operations {
   InjectFetchedData(...args: unknown[]): unknown;
   /** Puts a value into the question addressed by a name (`QN-<name>` and its parts). */
   namedFill(name: string, value: string): void;
+  /** The rows of a cascading list offered in column k of question qid. */
+  filterCascadingData(listId: string, qid: string | number, k: number): string[][];
   // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
@@ -199,6 +201,7 @@ function noOperations(): Operations {
     inputClickFunction: nothing,
     InjectFetchedData: nothing,
     namedFill: nothing,
+    filterCascadingData: () => [],
     pauseAudio: nothing,
     resumeAudio: nothing,
   };
