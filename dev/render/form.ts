@@ -188,6 +188,9 @@ export interface FormDesc {
   /** Markup placed inside the form after the questions. */
   extra?: string;
   answerId?: string;
+  /** The entry's unique id and its signature (`#AnswerUniqueId`, `#AnswerUniqueIdSign`); left out when undefined. */
+  uniqueId?: string;
+  uniqueIdSign?: string;
   /** Leave out the page chrome (buttons, progress bar, dialogs). */
   bare?: boolean;
   /** Adds the disqualify screen after the form, hidden, optionally with its own texts. */
@@ -703,7 +706,11 @@ ${setup.head ?? ""}
 </head>
 <body>
 ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loading-message"></div></div>' : chromeTop}
-<input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">
+<input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">${
+  form.uniqueId === undefined
+    ? ""
+    : `\n<input type="hidden" id="AnswerUniqueId" value="${escapeHtml(form.uniqueId)}"><input type="hidden" id="AnswerUniqueIdSign" value="${escapeHtml(form.uniqueIdSign ?? "")}">`
+}
 <form id="Entry" class="hidden" autocomplete="off">
 ${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
 ${form.extra ?? ""}

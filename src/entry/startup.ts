@@ -45,6 +45,7 @@ import { setupDuplicateCheck } from "./reference/duplicate";
 import { setupFetch } from "./reference/fetch";
 import { setupNamedFill } from "./reference/named-fill";
 import { setupPredefinedData } from "./reference/predefined";
+import { setupUniqueCode } from "./reference/unique-code";
 
 type Setup = (ctx: EntryContext) => void;
 
@@ -87,7 +88,7 @@ export const steps: Step[] = [
   { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
   { n: 17, what: "randomisation", run: [setupRandomisation] },
-  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData, setupDuplicateCheck] },
+  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData, setupUniqueCode, setupDuplicateCheck] },
   { n: 19, what: "GoToPage published", run: [setupNavigation, setupPaging] },
   { n: 20, what: "score groups", run: [setupScoring] },
   { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },

@@ -69,7 +69,9 @@ test.describe("demo pages", () => {
     const demo = await openDemo(page, "AllQuestionInOnePage");
     await expect(page.locator("#confirmation_bt")).toBeVisible();
     await typeInto(page, "input[name='10201']", "1001");
-    await typeInto(page, "input[name='10301']", "سوپرمارکت آفتاب");
+    // The shop code is looked up on the platform server, which fills the shop's name.
+    await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
+    await demo.advance(400);
     await page.getByText("بقالی").click();
     await page.getByText("نوشیدنی", { exact: true }).click();
     await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
