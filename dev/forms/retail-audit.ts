@@ -4,8 +4,8 @@
 // The shop code is bound to the predefined-data table of the platform server (column 1);
 // name and manager fill from columns 2 and 3. An earlier answer can be loaded by its code
 // (question 100), a shop picked from the directory that comes with the form (question 99, a
-// cascading list), a customer's data fetched by the customer code (question 112), and the
-// manager's mobile number is checked against the answers handed over before (question 116).
+// cascading list), a customer's data fetched by the customer code (question 121), and the
+// manager's mobile number is checked against the answers handed over before (question 126).
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
 import { shopDirectory } from "../data/reference";
 import { persianMessages } from "./messages";
@@ -87,15 +87,15 @@ export const retailAuditPages: PageDesc[] = [
   {
     questions: [
       {
-        qid: 112,
+        qid: 121,
         type: "text",
         title: "کد مشتری (اطلاعات مشتری از سامانه دریافت می‌شود، مثلا C-5001)",
         details: [{ attrs: { placeholder: "C-5001" } }],
       },
-      { qid: 113, type: "text", title: "نام مشتری", qn: "fullname" },
-      { qid: 114, type: "radio", title: "عضو باشگاه مشتریان است؟", qn: "member", details: [{ text: "بله" }, { text: "خیر" }] },
+      { qid: 122, type: "text", title: "نام مشتری", qn: "fullname" },
+      { qid: 123, type: "radio", title: "عضو باشگاه مشتریان است؟", qn: "member", details: [{ text: "بله" }, { text: "خیر" }] },
       {
-        qid: 115,
+        qid: 124,
         type: "radio",
         title: "سطح مشتری",
         qn: "segment",
@@ -105,9 +105,9 @@ export const retailAuditPages: PageDesc[] = [
           { text: "برنزی", classes: ["QNC-segment-برنزی"] },
         ],
       },
-      { qid: 117, type: "text", title: "شماره همراه مشتری", qn: "mobile" },
+      { qid: 125, type: "text", title: "شماره همراه مشتری", qn: "mobile" },
       {
-        qid: 116,
+        qid: 126,
         type: "text",
         title: "شماره همراه مسئول فروشگاه (نباید در پاسخ دیگری ثبت شده باشد)",
         details: [{ classes: ["no-duplicate"], attrs: { inputmode: "tel" } }],
@@ -131,7 +131,7 @@ export const retailAuditOptions: Record<string, unknown> = {
   CascadingData: JSON.stringify({ shops: shopDirectory }),
   CascadingMode: JSON.stringify({ shops: false }),
   UseFetchDataFromAPI: true,
-  FetchDataByQuestionId: 112,
+  FetchDataByQuestionId: 121,
 };
 
 /** The questionnaire in a render mode; the paged mode uses its four pages. */

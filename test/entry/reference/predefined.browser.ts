@@ -196,6 +196,18 @@ test.describe("predefined data, on-line", () => {
       expect(await state(entry)).toEqual(untouched);
       expect(await released(entry)).toBe(true);
       expect(entry.errors).toEqual([]);
+      // The page still hands over.
+      await entry.page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+      await entry.advance(1000);
+      expect((await entry.submitted())?.record["801"]).toBe("بیرون");
     });
   }
+});
+
+test("a filled answer is validated as a typed one", async ({ entry }, info) => {
+  const ruled: FormDesc = { ...form, questions: (form.questions ?? []).map((q) => (q.qid === 2 ? { ...q, rules: { maxlength: 3 } } : q)) };
+  await entry.start(ruled, { options: { ...messages, FormId: formIdOf(info), PreDefineDataGroupId: "7", PreDefineData: JSON.stringify({ Rows: rows }) } });
+  await enter(entry, ".QN-col-1", "A1");
+  await entry.advance(800);
+  expect(await entry.page.locator(".QN-col-2").getAttribute("class")).toContain("input-validation-error");
 });
