@@ -213,8 +213,10 @@ function applyOption(ctx: EntryContext, loader: Loader, option: HTMLOptionElemen
 }
 
 function applyValue(ctx: EntryContext, loader: Loader, target: Element, c: string, marks: string[]): void {
-  if (c === "" || !(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+  if (c === "" || !(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement)) return;
   if (target instanceof HTMLInputElement && target.type === "file") return;
+  // A list takes only a value one of its options has.
+  if (target instanceof HTMLSelectElement && !Array.from(target.options).some((o) => o.value === c)) return;
   target.value = c;
   if (loader.highlight) {
     tip(ctx, loader, target, c);

@@ -315,6 +315,17 @@ test.describe("loading an answer by unique code", () => {
     expect(await entry.displayed("#question_1")).toBe(true);
   });
 
+  test("an item for a list itself selects the option of that value; a value no option has leaves the list", async ({ entry }, info) => {
+    await script(info, { path, body: [{ QuestionDetailId: 601, QuestionId: 6, Content: "6011" }], match: { query: "L" } });
+    await script(info, { path, body: [{ QuestionDetailId: 601, QuestionId: 6, Content: "<b>99</b>" }], match: { query: "M" } });
+    await start(entry, info);
+    await load(entry, "L");
+    expect((await state(entry)).list).toBe(1);
+    await load(entry, "M");
+    expect((await state(entry)).list).toBe(1);
+    expect(entry.errors).toEqual([]);
+  });
+
   test("a loaded picture counts as answered for a required picture question", async ({ entry }, info) => {
     await script(info, { path, body: A });
     await start(entry, info);
