@@ -242,6 +242,16 @@ test.describe("loading an answer by unique code", () => {
     expect(await entry.page.locator(".upload-row > *").evaluateAll((els) => els.every((e) => getComputedStyle(e).display === "none"))).toBe(true);
   });
 
+  test("with highlighting, a code input that a load filled keeps the next code typed, whose load then runs", async ({ entry }, info) => {
+    await script(info, { path, body: [{ QuestionDetailId: 101, QuestionId: 1, Content: "A" }, ...B.map((i) => ({ ...i, Content: "از الف" }))], match: { query: "A" } });
+    await script(info, { path, body: B, match: { query: "B" } });
+    await start(entry, info, { options: { HighLightNewDataAndShowTooltip: true } });
+    await load(entry, "A");
+    expect(await entry.page.locator(code).getAttribute("class")).toContain("highLightA");
+    await load(entry, "B");
+    expect(await state(entry)).toEqual({ ...blank, code: "B", note: "یادداشت ب" });
+  });
+
   test("without highlighting, code A's answers remain wherever code B has none", async ({ entry }, info) => {
     await script(info, { path, body: A, match: { query: "A" } });
     await script(info, { path, body: B, match: { query: "B" } });
