@@ -78,11 +78,18 @@ function timeRefreshes(page: Page, n: number, before = ""): Promise<number[]> {
 }
 
 async function measure(page: Page, n: number): Promise<Record<string, number[]>> {
-  return {
+  const out: Record<string, number[]> = {
     "unchanged list": await timeRefreshes(page, n),
     "list with 50 records changed": await timeRefreshes(page, n, "window.__altered(50);"),
     "list with every record changed": await timeRefreshes(page, n, "window.__altered(5000);"),
   };
+  // The refresh logs the host's whole text (about a megabyte), which the test browser's attached
+  // developer tools copy at once; the phone's view hands it to the system log instead. The same
+  // refresh with the log line silenced shows the screen's own share.
+  await page.evaluate("window.__log = console.log; console.log = function () {};");
+  out["unchanged list, log silenced"] = await timeRefreshes(page, n);
+  await page.evaluate("console.log = window.__log;");
+  return out;
 }
 
 const bench: Bench = {
