@@ -167,7 +167,7 @@ function newOwnMarker(latitude: number, longitude: number, map: Leaflet.Map): Le
     alt: "Pin",
     title: "موقعیت خودم",
     // Drawn above the location pins, so that the agent's own place is never hidden under them.
-    zIndexOffset: 1000,
+    zIndexOffset: 1_000_000,
   }).addTo(map);
 }
 

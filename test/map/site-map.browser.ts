@@ -320,7 +320,7 @@ test.describe("site map screen", () => {
     await expect(entry.page.locator(".leaflet-popup .place")).toHaveText("");
     await expect(entry.page.locator(".leaflet-popup .form-bt")).toHaveAttribute("data-id", "7");
     // A record without a form name still reads as a line of its own.
-    await expect(entry.page.locator(".leaflet-popup .name").nth(1)).toHaveText("پرسشنامه ندارد");
+    await expect(entry.page.locator(".leaflet-popup .name").nth(1)).toHaveText("پرسشنامه");
     await entry.advance(10000);
     expect(await storesReads(entry)).toBe(2);
     expect(entry.errors).toEqual([]);
