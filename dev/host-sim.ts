@@ -32,7 +32,7 @@ function guidFor(text: string): string {
 const entryGuid = guidFor(location.pathname + location.search);
 
 // ---- The site map's journey ---------------------------------------------------------------------
-// On the map the agent walks along Valiasr Street; the form button opens the demo form for the
+// On the map the agent walks along Valiasr Street, once the position is known; the form button opens the demo form for the
 // chosen location (its id in the address, for the store record); a form handed over marks its
 // location as answered for the rest of this browser session, and the map's popup says so.
 
@@ -82,6 +82,14 @@ const STREET: ReadonlyArray<readonly [number, number]> = [
   [35.7096, 51.4076],
 ];
 const WALK_MS = 240000;
+/** The position is known only a few seconds after the map opens, as when the phone's receiver starts. */
+const FIX_AFTER_MS = 4000;
+const openedAt = Date.now();
+
+function position(latitude: boolean): number {
+  if (Date.now() - openedAt < FIX_AFTER_MS) return 0;
+  return walking()[latitude ? 0 : 1];
+}
 
 /** Where the agent is now: walking down the street and back, one way in four minutes. */
 function walking(): readonly [number, number] {
@@ -141,7 +149,7 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   AccesstoUploadFile: () => true,
   SaveImageFile: (dataUrl, _zero, guid) => `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`,
   SaveFile: (dataUrl, index, guid) => `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`,
-  GetLocation: (latitude) => (onMapPage ? walking()[latitude ? 0 : 1] : latitude ? TEHRAN.latitude : TEHRAN.longitude),
+  GetLocation: (latitude) => (onMapPage ? position(Boolean(latitude)) : latitude ? TEHRAN.latitude : TEHRAN.longitude),
   GetStoreData: () => JSON.stringify(storeRecord(chosen ?? shops[0])),
   GetStoresData: locationsText,
   ShowForm: openForm,

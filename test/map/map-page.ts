@@ -15,7 +15,7 @@ declare global {
 export const START = new Date("2026-12-23T08:00:00Z");
 export const PHONE = { width: 360, height: 740 };
 
-function watch(): void {
+export function watch(): void {
   const seen: Window["__mapSeen"] = { map: null, markers: [] };
   window.__mapSeen = seen;
   let lib: typeof Leaflet | undefined;
