@@ -84,6 +84,59 @@ const state: ScreenState = {
 };
 
 const markerKeys = new WeakMap<Leaflet.Marker, string>();
+
+/** The parts of the library's marker that the shared zoom handling below drives (library 1.9). */
+interface PinParts {
+  _zoomAnimated: boolean;
+  _initIcon(): void;
+  _removeIcon(): void;
+  _removeShadow(): void;
+  _animateZoom(e: Leaflet.ZoomAnimEvent): void;
+  update(): unknown;
+  getEvents(): Leaflet.LeafletEventHandlerFnMap;
+}
+
+type Pin = Leaflet.Marker & PinParts;
+
+/** Location pins on the map; they follow zooms through one set of handlers on the map. */
+const pins = new Set<Pin>();
+
+/**
+ * Makes a location marker follow zooms through the map's shared handlers instead of its own:
+ * the library checks every new handler against all handlers already there, so thousands of
+ * markers each adding theirs took most of a refresh.
+ */
+function sharedZoom(marker: Leaflet.Marker): Leaflet.Marker {
+  const pin = marker as Pin;
+  pin.getEvents = () => ({});
+  pin.onAdd = function (this: Pin, map: Leaflet.Map) {
+    this._zoomAnimated = this._zoomAnimated && map.options.markerZoomAnimation !== false;
+    pins.add(this);
+    this._initIcon();
+    this.update();
+    return this;
+  };
+  pin.onRemove = function (this: Pin) {
+    pins.delete(this);
+    this._removeIcon();
+    this._removeShadow();
+    return this;
+  };
+  return pin;
+}
+
+function followZooms(map: Leaflet.Map): void {
+  const update = (): void => {
+    for (const p of pins) p.update();
+  };
+  map.on({
+    zoom: update,
+    viewreset: update,
+    zoomanim: (e) => {
+      for (const p of pins) if (p._zoomAnimated) p._animateZoom(e as Leaflet.ZoomAnimEvent);
+    },
+  });
+}
 const recordKeys = new WeakMap<object, string>();
 
 function markerIcon(file: string, className = ""): Leaflet.Icon {
@@ -128,6 +181,7 @@ export function initMap(): Leaflet.Map {
     maxZoom: 19,
     attribution: attributionHtml(cfg.attribution, cfg.attributionUrl),
   }).addTo(map);
+  followZooms(map);
   zoomControl().addTo(map);
   fullscreenControl(map).addTo(map);
   state.myPosition = myPositionControl(() => state.own?.getLatLng() ?? null);
@@ -227,7 +281,7 @@ export function addMarkers(records: readonly unknown[]): void {
       state.shown.push(kept);
       continue;
     }
-    const marker = L.marker([lat, lng], { icon: markerIcons().location, draggable: false, keyboard: false, alt: "Pin" });
+    const marker = sharedZoom(L.marker([lat, lng], { icon: markerIcons().location, draggable: false, keyboard: false, alt: "Pin" }));
     const latlng = record.Latlng;
     // The popup's content is made when it opens, not for every marker at every refresh.
     marker.bindPopup(() => popupContent(record, latlng, { route: openRoute, form: showForm }), options);

@@ -285,3 +285,32 @@ test.describe("site map: field load and bad input", () => {
     expect(lines.slice(1)).toEqual(["کد ندارد", "", "", "تلفن ندارد", "پرسشنامه ", ""]);
   });
 });
+
+test.describe("site map: pins follow the map", () => {
+  const zooms = [
+    { name: "a zoom without animation", run: "map.setZoom(11, { animate: false })" },
+    { name: "an animated zoom", run: "map.setZoom(12)" },
+    { name: "a jump far away and back", run: "map.setView([30, 50], 8, { animate: false }); map.setView([35.7, 51.4], 13, { animate: false })" },
+  ];
+  for (const z of zooms) {
+    test(`every pin stays on its position after ${z.name}`, async ({ entry }) => {
+      await openMap(entry, { host: { latitude: 35.71, longitude: 51.39, storesData: JSON.stringify(spread) } });
+      // The zoom's slide is a style transition, which runs on the real clock: it is cut short.
+      await entry.page.addStyleTag({ content: ".leaflet-zoom-animated { transition: none !important; }" });
+      await entry.page.evaluate(`(() => { const map = window.__mapSeen.map; ${z.run}; })()`);
+      await entry.advance(500);
+      const offsets = await entry.page.evaluate(() => {
+        const map = window.__mapSeen.map!;
+        return window.__mapSeen.markers
+          .filter((m) => m.getElement()?.isConnected)
+          .map((m) => {
+            const r = m.getElement()!.getBoundingClientRect();
+            const p = map.latLngToContainerPoint(m.getLatLng());
+            // The anchor pixel, 18 from the left and 41 from the top, sits on the position.
+            return [Math.round(r.left + 18 - p.x), Math.round(r.top + 41 - p.y)];
+          });
+      });
+      expect(offsets).toEqual(Array(5).fill([0, 0]));
+    });
+  }
+});
