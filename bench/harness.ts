@@ -6,6 +6,8 @@ export interface Bench {
   name: string;
   form: FormDesc;
   setup?: PageSetup;
+  /** Opens a page of its own instead of the rendered form (the site map screen). */
+  open?(page: Page, base: string): Promise<void>;
   /** Measures in the opened page (real clock); returns samples in ms per operation. */
   run(page: Page): Promise<Record<string, number[]>>;
 }

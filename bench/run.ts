@@ -22,7 +22,8 @@ try {
   for (const file of files) {
     const bench = (await import(pathToFileURL(file).href)).default as Bench;
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await openBenchPage(page, server.url, bench.form, bench.setup);
+    if (bench.open) await bench.open(page, server.url);
+    else await openBenchPage(page, server.url, bench.form, bench.setup);
     const results = await bench.run(page);
     console.log(`\n${basename(file)}: ${bench.name}`);
     for (const [what, samples] of Object.entries(results)) {

@@ -1,7 +1,8 @@
 // A simulated native host for the demo pages: defines `window.Android` before the page's own
 // scripts run and lists every call it receives in a small panel at the screen's edge. For a
 // hand-over it shows the answer record, the entry GUID and the answer id.
-import { locationRecord, shops, storeRecord } from "./data/shops";
+import { extraSites } from "./data/sites";
+import { locationRecord, type ShopRecord, shops, storeRecord } from "./data/shops";
 
 interface LoggedCall {
   name: string;
@@ -29,6 +30,106 @@ function guidFor(text: string): string {
 }
 
 const entryGuid = guidFor(location.pathname + location.search);
+
+// ---- The site map's journey ---------------------------------------------------------------------
+// On the map the agent walks along Valiasr Street, once the position is known; the form button opens the demo form for the
+// chosen location (its id in the address, for the store record); a form handed over marks its
+// location as answered for the rest of this browser session, and the map's popup says so.
+
+const sites: readonly ShopRecord[] = [...shops, ...extraSites];
+const params = new URLSearchParams(location.search);
+const chosenId = params.get("storeId");
+const chosen = sites.find((s) => String(s.Id) === chosenId);
+const onMapPage = /\/map\.html$/.test(location.pathname);
+const ANSWERED = "zorvia-demo-answered";
+const ANSWERED_MARK = " — پاسخ داده شد ✓";
+
+function answeredIds(): string[] {
+  try {
+    const list: unknown = JSON.parse(sessionStorage.getItem(ANSWERED) ?? "[]");
+    return Array.isArray(list) ? list.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+function markAnswered(id: string): void {
+  try {
+    const ids = answeredIds();
+    if (!ids.includes(id)) sessionStorage.setItem(ANSWERED, JSON.stringify([...ids, id]));
+  } catch {
+    // A browser without session storage forgets the mark.
+  }
+}
+
+function locationsText(): string {
+  const answered = new Set(answeredIds());
+  return JSON.stringify(
+    sites.map((s) => {
+      const r = locationRecord(s);
+      if (answered.has(String(s.Id))) r.Formname = `${s.Formname}${ANSWERED_MARK}`;
+      return r;
+    }),
+  );
+}
+
+/** Points along Valiasr Street, north to south. */
+const STREET: ReadonlyArray<readonly [number, number]> = [
+  [35.7803, 51.4187],
+  [35.7575, 51.4094],
+  [35.7431, 51.4099],
+  [35.7219, 51.4116],
+  [35.7096, 51.4076],
+];
+const WALK_MS = 240000;
+/** The position is known only a few seconds after the map opens, as when the phone's receiver starts. */
+const FIX_AFTER_MS = 4000;
+const openedAt = Date.now();
+
+function position(latitude: boolean): number {
+  if (Date.now() - openedAt < FIX_AFTER_MS) return 0;
+  return walking()[latitude ? 0 : 1];
+}
+
+/** Where the agent is now: walking down the street and back, one way in four minutes. */
+function walking(): readonly [number, number] {
+  const phase = (Date.now() % (2 * WALK_MS)) / WALK_MS;
+  const along = (phase > 1 ? 2 - phase : phase) * (STREET.length - 1);
+  const i = Math.min(Math.floor(along), STREET.length - 2);
+  const f = along - i;
+  const [a, b] = [STREET[i], STREET[i + 1]];
+  return [Number((a[0] + (b[0] - a[0]) * f).toFixed(6)), Number((a[1] + (b[1] - a[1]) * f).toFixed(6))];
+}
+
+function openForm(id: unknown): void {
+  // A moment to see the call in the panel before the host leaves the map.
+  setTimeout(() => location.assign(`/demo/OneQuestionPerPage.html?storeId=${encodeURIComponent(String(id))}`), 1200);
+}
+
+/** What the host would do for a route: here, a note on the screen naming the destination. */
+function showRoute(latlng: unknown): void {
+  const text = String(latlng);
+  const site = sites.find((s) => s.Latlng === text);
+  document.getElementById("devhost-route")?.remove();
+  const note = document.createElement("div");
+  note.id = "devhost-route";
+  note.setAttribute("role", "status");
+  note.style.cssText =
+    "position:fixed;top:8px;right:8px;left:64px;z-index:2147483001;padding:10px 12px;background:#fffbea;color:#1f2933;border:1px solid #f7d070;border-radius:8px;font:14px/1.6 Vazirmatn,Tahoma,sans-serif;direction:rtl;text-align:right;box-shadow:0 2px 8px rgba(0,0,0,.25)";
+  const title = document.createElement("strong");
+  title.textContent = `مسیریابی میزبان تا ${site ? site.Locationname : "این مکان"}`;
+  const where = document.createElement("div");
+  where.dir = "ltr";
+  where.style.textAlign = "right";
+  where.textContent = text;
+  const close = document.createElement("button");
+  close.type = "button";
+  close.textContent = "بستن";
+  close.style.cssText = "margin-top:6px;min-height:36px;padding:0 12px;font:inherit;border:0;border-radius:6px;background:#f0b429;cursor:pointer";
+  close.addEventListener("click", () => note.remove());
+  note.append(title, where, close);
+  document.body.appendChild(note);
+}
 let saved = 0;
 
 function extensionOf(dataUrl: unknown, fallback: string): string {
@@ -43,19 +144,21 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   GetThanksMessage: () =>
     typeof document.querySelector === "function" ? (document.querySelector<HTMLMetaElement>('meta[name="devhost-thanks"]')?.content ?? "") : "",
   ScreenSaverIntrupt: () => undefined,
-  // Reported to the local server, whose duplicate check counts the values as taken.
+  // Reported to the local server, whose duplicate check counts the values as taken; the location
+  // whose form was open is marked answered on the site map.
   Submit: (record) => {
     void fetch("/__dev/received", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ record }) }).catch(() => undefined);
+    if (chosen) markAnswered(String(chosen.Id));
   },
   ExitWithoutSave: () => undefined,
   AccesstoUploadFile: () => true,
   SaveImageFile: (dataUrl, _zero, guid) => `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`,
   SaveFile: (dataUrl, index, guid) => `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`,
-  GetLocation: (latitude) => (latitude ? TEHRAN.latitude : TEHRAN.longitude),
-  GetStoreData: () => JSON.stringify(storeRecord(shops[0])),
-  GetStoresData: () => JSON.stringify(shops.map(locationRecord)),
-  ShowForm: () => undefined,
-  OpenRoute: () => undefined,
+  GetLocation: (latitude) => (onMapPage ? position(Boolean(latitude)) : latitude ? TEHRAN.latitude : TEHRAN.longitude),
+  GetStoreData: () => JSON.stringify(storeRecord(chosen ?? shops[0])),
+  GetStoresData: locationsText,
+  ShowForm: openForm,
+  OpenRoute: showRoute,
 };
 
 /** Calls that end or leave the entry: the panel opens to show them. */
@@ -105,6 +208,7 @@ const css = `
 .devhost-bar { display: flex; align-items: center; gap: 6px; padding: 4px 6px; }
 .devhost-bar button { font: inherit; color: inherit; background: #30363d; border: 0; border-radius: 4px; padding: 2px 8px; cursor: pointer; }
 .devhost-count { color: #8b949e; }
+.devhost-back { color: #79c0ff; margin-left: auto; }
 .devhost-body { overflow: auto; border-top: 1px solid #30363d; padding: 4px 6px 6px; }
 .devhost-log { list-style: none; margin: 0; padding: 0; }
 .devhost-call { padding: 2px 0; border-bottom: 1px dotted #30363d; word-break: break-all; }
@@ -184,6 +288,12 @@ function createPanel(): Panel {
   const clear = el("button", "devhost-clear", "clear");
   clear.type = "button";
   bar.append(toggle, count, clear);
+  if (chosen) {
+    // Opened from the site map: the way back, as the host's closing of the form would do.
+    const back = el("a", "devhost-back", `map (${chosen.Id})`);
+    back.href = "/demo/map.html";
+    bar.append(back);
+  }
   const body = el("div", "devhost-body");
   const list = el("ol", "devhost-log");
   const empty = el("div", "devhost-empty", "No host calls yet.");

@@ -71,9 +71,14 @@ export function popupContent(record: LocationRecord, latlng: string, actions: Po
     line("place", fieldText(record.Locationname)),
     line("name", fieldText(record.Responsiblename)),
     line("phone", labelled("تلفن", record.Phonenumber)),
-    // The form line has no stand-in for an empty name.
+    // The form line names the form, even when empty; only the code and telephone read "ندارد".
     line("name", `پرسشنامه ${fieldText(record.Formname)}`),
     line("address", fieldText(record.Fulladdress)),
   );
   return box;
+}
+
+/** The record's shown text: two records with the same key show the same marker and popup. */
+export function recordKey(record: LocationRecord): string {
+  return JSON.stringify([record.Id, record.Code, record.Locationname, record.Responsiblename, record.Phonenumber, record.Formname, record.Fulladdress, record.Latlng]);
 }
