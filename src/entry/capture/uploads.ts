@@ -130,6 +130,8 @@ export function uploadImageFile(ctx: EntryContext, picture: Blob): void {
   const fail = (why: unknown) => {
     console.error(`the picture of detail ${d.qdi} could not be stored: ${String(why)}`);
     hideOverlay();
+    // An empty detail stays empty: a stand-in file placed in its chooser must not meet a required rule.
+    if (!d.stored?.value) d.chooser.value = "";
   };
   readAsDataUrl(
     picture,
