@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import type { FormDesc } from "../../../dev/render/form";
 import { type EntryPage, expect, test } from "../../support/entry";
+import type { HostOptions } from "../../support/host";
 
 const PAD = { width: 300, height: 150 };
 const required = "این فیلد الزامی است.";
@@ -202,10 +203,11 @@ test.describe("signature pad", () => {
     expect((await entry.submitted())?.record).toMatchObject({ "401": "img-1.png", "501": "" });
   });
 
-  for (const [what, host] of [
+  const failing: [string, HostOptions][] = [
     ["throws", { throwing: ["SaveImageFile"] }],
     ["returns an empty text", { empty: ["SaveImageFile"] }],
-  ] as const) {
+  ];
+  for (const [what, host] of failing) {
     test(`a host whose SaveImageFile ${what}: the overlay goes, the detail keeps its state, signing again works`, async ({ entry, page }) => {
       await entry.start(form, { host: { ...host } });
       await openFor(page, 401);
@@ -235,7 +237,7 @@ test.describe("signature pad by touch", () => {
     const box = await page.locator("#signature-pad").boundingBox();
     if (!box) throw new Error("the pad is not shown");
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, pts: Pt[]) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", pts: Pt[]) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: pts.map(([x, y]) => ({ x: box.x + x, y: box.y + y })) });
     await touch("touchStart", [[40, 110]]);
     for (let i = 1; i <= 20; i++) await touch("touchMove", [[40 + i * 10, 110 - i * 3]]);
