@@ -173,11 +173,10 @@ function onPiece(ctx: EntryContext, index: string, rec: Recording, piece: Blob):
   recorder.ondataavailable = null;
   rec.finished = new Blob(rec.pieces, { type: "audio/webm" });
   rec.pieces = [];
-  if (!rec.stopping) {
-    // The microphone went away: keep what was recorded, without starting a hand-over.
-    hideEl(icon(ctx, index));
-    if (index === "0") hideEl(icon(ctx));
-  }
+  // Stopped for the hand-over, or the microphone went away; in the second case what was
+  // recorded is kept without starting a hand-over.
+  hideEl(icon(ctx, index));
+  if (index === "0") hideEl(icon(ctx));
   void uploadFile(ctx, index, rec);
 }
 
@@ -280,7 +279,9 @@ export function resumeAudio(ctx: EntryContext, index: unknown): void {
 function getMicrophone(ctx: EntryContext): void {
   if (!asksMicrophone(ctx)) return;
   const dialog = byId("RecordAudioModal", ctx.doc);
+  let answered = false;
   byId("userRecordAduio", ctx.doc)?.addEventListener("click", () => {
+    answered = true;
     closeModal(dialog);
     stateOf(ctx).granted = true;
     void RecordAudio(ctx, 0);
@@ -293,9 +294,21 @@ function getMicrophone(ctx: EntryContext): void {
     });
   });
   byId("userCancelRecordAduio", ctx.doc)?.addEventListener("click", () => {
+    answered = true;
     closeModal(dialog);
     microphoneError(ctx);
   });
+  // A dialog put away without an answer (the back key, a tap beside it) counts as a refusal,
+  // so that a form that needs the microphone cannot be answered past it.
+  if (dialog && typeof MutationObserver === "function") {
+    const watch = new MutationObserver(() => {
+      if (answered || dialog.style.display !== "none") return;
+      watch.disconnect();
+      answered = true;
+      microphoneError(ctx);
+    });
+    watch.observe(dialog, { attributes: true, attributeFilter: ["style"] });
+  }
   openModal(dialog);
 }
 

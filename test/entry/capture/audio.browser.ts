@@ -168,6 +168,17 @@ test.describe("the microphone dialog", () => {
   }
 });
 
+test("the microphone dialog put away without an answer counts as a refusal", async ({ entry, page }) => {
+  await open(entry, form("AllQuestionInOnePage", [q(1)]), { MicrophoneRequestByWebBrowser: true, NoEntryWithoutMicrophone: true });
+  await expect(page.locator("#RecordAudioModal")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#RecordAudioModal")).toBeHidden();
+  await expect(page.locator("#loading .loading-message")).toHaveText(messages.NoEntryWithoutMicrophoneMessage);
+  await entry.advance(2500);
+  expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+  expect(await calls(page)).toEqual([]);
+});
+
 test.describe("question recordings", () => {
   test("one question per page: they start, pause and resume as the agent moves; no dialog without the option", async ({ entry, page }) => {
     await open(entry, form("OneQuestionPerPage", [q(1), q(2, true), q(3, true), q(4)]));
@@ -274,6 +285,7 @@ test.describe("the hand-over with recordings", () => {
       const sent = await entry.submitted();
       expect(sent?.record.AudioAddress).toBe("/uploads/forms/2417/rec-1.webm");
       expect(sent?.guid).toBe("g-42");
+      await expect(page.locator("#microphon-icon, .microphon-icon").filter({ visible: true })).toHaveCount(0);
       expect(entry.errors).toEqual([]);
     });
   }
