@@ -110,38 +110,40 @@ for (const [name, fn] of Object.entries(calls)) {
 
 const pendingChoice = new Map<string, File>();
 
-document.addEventListener(
-  "change",
-  (e) => {
-    const input = e.target;
-    if (!(input instanceof HTMLInputElement) || !input.classList.contains("js-uploadfile")) return;
-    const file = input.files?.[0];
-    if (file) pendingChoice.set(input.getAttribute("data-QDI") ?? "", file);
-  },
-  true,
-);
+function watchChosenFiles(): void {
+  document.addEventListener(
+    "change",
+    (e) => {
+      const input = e.target;
+      if (!(input instanceof HTMLInputElement) || !input.classList.contains("js-uploadfile")) return;
+      const file = input.files?.[0];
+      if (file) pendingChoice.set(input.getAttribute("data-QDI") ?? "", file);
+    },
+    true,
+  );
 
-// The page sets the preview address right after the change (or the save); the swap to the
-// device's own copy happens before the picture is fetched from an address nobody serves here.
-new MutationObserver((records) => {
-  for (const r of records) {
-    const img = r.target as HTMLImageElement;
-    const src = img.getAttribute("src") ?? "";
-    if (!img.id.startsWith("imgprev-") || !src || src.startsWith("blob:") || src.startsWith("data:")) continue;
-    const qdi = img.id.slice("imgprev-".length);
-    const file = pendingChoice.get(qdi);
-    if (file) {
-      pendingChoice.delete(qdi);
-      const name = (document.querySelector(`.js-imgup-${CSS.escape(qdi)}`) as HTMLInputElement | null)?.value ?? file.name;
-      const url = URL.createObjectURL(file);
-      held.push({ how: "chosen", name, url });
-      img.src = url;
-      continue;
+  // The page sets the preview address right after the change (or the save); the swap to the
+  // device's own copy happens before the picture is fetched from an address nobody serves here.
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const img = r.target as HTMLImageElement;
+      const src = img.getAttribute("src") ?? "";
+      if (!img.id.startsWith("imgprev-") || !src || src.startsWith("blob:") || src.startsWith("data:")) continue;
+      const qdi = img.id.slice("imgprev-".length);
+      const file = pendingChoice.get(qdi);
+      if (file) {
+        pendingChoice.delete(qdi);
+        const name = (document.querySelector(`.js-imgup-${CSS.escape(qdi)}`) as HTMLInputElement | null)?.value ?? file.name;
+        const url = URL.createObjectURL(file);
+        held.push({ how: "chosen", name, url });
+        img.src = url;
+        continue;
+      }
+      const saved = held.find((f) => f.how === "picture" && src.endsWith(`/${encodeURIComponent(f.name)}`));
+      if (saved) img.src = saved.url;
     }
-    const saved = held.find((f) => f.how === "picture" && src.endsWith(`/${encodeURIComponent(f.name)}`));
-    if (saved) img.src = saved.url;
-  }
-}).observe(document, { subtree: true, attributes: true, attributeFilter: ["src"] });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["src"] });
+}
 
 // ---- The panel --------------------------------------------------------------------------------
 
@@ -333,6 +335,7 @@ function createPanel(): Panel {
 }
 
 function start(): void {
+  watchChosenFiles();
   panel = createPanel();
   for (const call of log) panel.add(call);
 }

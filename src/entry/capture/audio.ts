@@ -219,10 +219,11 @@ export async function RecordAudio(ctx: EntryContext, index: string | number): Pr
   pauseAllAudioRecorder(ctx);
   if (!s.used.includes(key)) s.used.push(key);
   const { recorder } = rec;
+  // A stopped recorder stays stopped: its audio is stored or on its way.
+  if (rec.finished || rec.stopping) return;
   try {
     if (recorder.state === "paused") recorder.resume();
-    // A stopped recorder stays stopped: its audio is stored or on its way.
-    else if (recorder.state === "inactive" && !rec.finished && !rec.stopping) recorder.start(TIME_SLICE_MS);
+    else if (recorder.state === "inactive") recorder.start(TIME_SLICE_MS);
   } catch (err) {
     microphoneError(ctx, err);
     return;

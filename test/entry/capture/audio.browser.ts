@@ -353,6 +353,26 @@ test.describe("the hand-over with recordings", () => {
   });
 });
 
+test("a question recording whose microphone went away is stored once and does not start again", async ({ entry, page }) => {
+  await open(entry, form("AllQuestionInOnePage", [q(1, true), q(2)]));
+  await page.locator("#question_1 .q-title").click();
+  await callsReach(page, 1);
+  await hasAudio(page, 0);
+  await page.evaluate(() => {
+    for (const t of (window as unknown as { __streams: MediaStream[] }).__streams[0].getTracks()) t.stop();
+  });
+  await expect.poll(async () => (await entry.hostCalls("SaveFile")).length, { timeout: 10_000 }).toBe(1);
+  expect((await entry.hostCalls("SaveFile"))[0].args[1]).toBe(1);
+  await entry.advance(400);
+  await page.locator("#question_1 .q-title").click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __streams: unknown[] }).__streams.length), { timeout: 10_000 }).toBe(2);
+  await entry.advance(400);
+  expect(await calls(page)).toEqual(["0 start"]);
+  await expect(page.locator("#microphon-icon-1")).toBeHidden();
+  await handOver(entry);
+  expect(await entry.hostCalls("SaveFile")).toHaveLength(1);
+});
+
 test.describe("the host's pause and resume", () => {
   test("pauseAudio and resumeAudio pause and resume a recording, index 0 too, and do nothing without the dialog option", async ({ entry, page }) => {
     await open(entry, form("AllQuestionInOnePage", [q(1, true)]), { MicrophoneRequestByWebBrowser: true });

@@ -102,6 +102,13 @@ test.describe("signature pad", () => {
     let choosers = 0;
     page.on("filechooser", () => choosers++);
     await entry.start(form, { host: { guid: "g-77" } });
+    // Marks of an earlier answer on the preview go with the new picture.
+    await page.evaluate(() => {
+      const img = document.getElementById("imgprev-401") as HTMLImageElement;
+      img.classList.add("highLightImage");
+      img.title = "پاسخ قبلی";
+      img.setAttribute("data-toggle", "tooltip");
+    });
     await openFor(page, 401);
     await drawWithMouse(page, line);
     expect(await padInk(page)).toBeGreaterThan(0);
@@ -127,6 +134,7 @@ test.describe("signature pad", () => {
       file: { name: `signature_${Date.parse("2026-12-23T08:00:01Z")}.png`, type: "image/png", size: 7 },
     });
     expect(choosers).toBe(0);
+    expect(await page.locator("#imgprev-401").evaluate((img) => [img.className, img.getAttribute("title"), img.getAttribute("data-toggle")])).toEqual(["upload-thumb", null, null]);
     await entry.advance(400);
     expect(await entry.displayed("#loading")).toBe(false);
   });
