@@ -13,6 +13,7 @@ import { hideOverlay, setOverlaySpinner, showOverlay } from "../../platform/over
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
 import { flag, text } from "../core/options";
+import { fits, isNotFound, sizeLimit } from "./audio-limits";
 
 const TIME_SLICE_MS = 50;
 const LATE_FIRST_QUESTION_MS = 1000;
@@ -66,24 +67,6 @@ function stateOf(ctx: EntryContext): AudioState {
 
 const option = (ctx: EntryContext, name: string): unknown => ctx.config.pageOptions[name];
 const asksMicrophone = (ctx: EntryContext): boolean => flag(option(ctx, "MicrophoneRequestByWebBrowser"));
-
-/** A size limit in bytes; absent, unreadable or not above 0 means no limit. */
-export function sizeLimit(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
-  return Number.isFinite(n) && n > 0 ? n : Number.POSITIVE_INFINITY;
-}
-
-/** Whether a piece fits: the kept size plus the piece must stay below the limit. */
-export function fits(kept: number, piece: number, limit: number): boolean {
-  return kept + piece < limit;
-}
-
-/** Whether a failure to get the microphone means the device has none. */
-export function isNotFound(error: unknown): boolean {
-  if (!error || typeof error !== "object") return false;
-  const e = error as { name?: unknown; code?: unknown };
-  return e.code === 8 || e.name === "NotFoundError" || e.name === "DevicesNotFoundError";
-}
 
 const icon = (ctx: EntryContext, index?: string) => byId(index === undefined ? "microphon-icon" : `microphon-icon-${index}`, ctx.doc);
 

@@ -33,7 +33,8 @@ const watch = `<script>
     Original.prototype[m] = function (...a) { w.__calls.push(this.__no + " " + m); return f.apply(this, a); };
   }
   const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = (c) => gum(c).then((s) => { w.__streams.push(s); return s; });
+  w.__constraints = [];
+  navigator.mediaDevices.getUserMedia = (c) => (w.__constraints.push(c), gum(c)).then((s) => { w.__streams.push(s); return s; });
   w.recordAudioCustomJs = (...a) => w.__custom.push(a);
 })();
 </script>`;
@@ -134,6 +135,12 @@ test.describe("the microphone dialog", () => {
       [1, 0, 1],
     ]);
     expect(await entry.hostCalls("ExitWithoutSave")).toEqual([]);
+    // Each start asks for one plain channel: 16 kHz, 16 bits, full volume, no gain control or noise suppression.
+    const asked = await page.evaluate(() => (window as unknown as { __constraints: unknown[] }).__constraints);
+    expect(asked).toHaveLength(2);
+    for (const c of asked) {
+      expect(c).toEqual({ audio: { channelCount: 1, sampleRate: 16000, sampleSize: 16, volume: 1, autoGainControl: false, noiseSuppression: false } });
+    }
   });
 
   test("refused without NoEntryWithoutMicrophone: the entry goes on, unrecorded", async ({ entry, page }) => {
