@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { captureForm, captureOptions } from "./forms/capture";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
@@ -59,6 +60,14 @@ export const demoPages = new Map<string, DemoPage>([
           options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) },
           title: "منطق پرسش‌نامه",
         }),
+    },
+  ],
+  [
+    "capture",
+    {
+      title: "عکس، صدا و امضا",
+      description: "عکس از دستگاه، ضبط گفت‌وگو با میکروفون، امضا روی صفحه؛ همه همراه پاسخ در کادر میزبان.",
+      render: () => renderPage(captureForm(), { head: hostSimTag, options: captureOptions, title: "عکس، صدا و امضا" }),
     },
   ],
 ]);

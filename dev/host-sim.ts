@@ -138,6 +138,21 @@ function extensionOf(dataUrl: unknown, fallback: string): string {
   return sub === "jpeg" ? "jpg" : sub.replace(/[^a-z0-9]/g, "") || fallback;
 }
 
+/** A file the simulated device holds for this entry: saved through the bridge, or chosen in a chooser. */
+interface HeldFile {
+  how: "picture" | "recording" | "chosen";
+  name: string;
+  url: string;
+  index?: number;
+}
+
+const held: HeldFile[] = [];
+
+function keep(how: HeldFile["how"], path: string, url: unknown, index?: number): string {
+  held.push({ how, name: path.slice(path.lastIndexOf("/") + 1), url: String(url), index });
+  return path;
+}
+
 const calls: Record<string, (...args: unknown[]) => unknown> = {
   GetGUID: () => entryGuid,
   // A page may give the host a thanks text of its own (formatted) in `<meta name="devhost-thanks">`.
@@ -152,8 +167,9 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   },
   ExitWithoutSave: () => undefined,
   AccesstoUploadFile: () => true,
-  SaveImageFile: (dataUrl, _zero, guid) => `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`,
-  SaveFile: (dataUrl, index, guid) => `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`,
+  SaveImageFile: (dataUrl, _zero, guid) => keep("picture", `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`, dataUrl),
+  SaveFile: (dataUrl, index, guid) =>
+    keep("recording", `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`, dataUrl, Number(index) || 0),
   GetLocation: (latitude) => (onMapPage ? position(Boolean(latitude)) : latitude ? TEHRAN.latitude : TEHRAN.longitude),
   GetStoreData: () => JSON.stringify(storeRecord(chosen ?? shops[0])),
   GetStoresData: locationsText,
@@ -196,6 +212,47 @@ for (const [name, fn] of Object.entries(calls)) {
 }
 (window as unknown as { Android: Record<string, unknown> }).Android = android;
 
+// ---- Chosen files -----------------------------------------------------------------------------
+// The device keeps each file chosen in an upload chooser and shows it where the page previews
+// it (under the answer-image prefix), which this desktop stand-in does with an object address.
+
+const pendingChoice = new Map<string, File>();
+
+function watchChosenFiles(): void {
+  document.addEventListener(
+    "change",
+    (e) => {
+      const input = e.target;
+      if (!(input instanceof HTMLInputElement) || !input.classList.contains("js-uploadfile")) return;
+      const file = input.files?.[0];
+      if (file) pendingChoice.set(input.getAttribute("data-QDI") ?? "", file);
+    },
+    true,
+  );
+
+  // The page sets the preview address right after the change (or the save); the swap to the
+  // device's own copy happens before the picture is fetched from an address nobody serves here.
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const img = r.target as HTMLImageElement;
+      const src = img.getAttribute("src") ?? "";
+      if (!img.id.startsWith("imgprev-") || !src || src.startsWith("blob:") || src.startsWith("data:")) continue;
+      const qdi = img.id.slice("imgprev-".length);
+      const file = pendingChoice.get(qdi);
+      if (file) {
+        pendingChoice.delete(qdi);
+        const name = (document.querySelector(`.js-imgup-${CSS.escape(qdi)}`) as HTMLInputElement | null)?.value ?? file.name;
+        const url = URL.createObjectURL(file);
+        held.push({ how: "chosen", name, url });
+        img.src = url;
+        continue;
+      }
+      const saved = held.find((f) => f.how === "picture" && src.endsWith(`/${encodeURIComponent(f.name)}`));
+      if (saved) img.src = saved.url;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["src"] });
+}
+
 // ---- The panel --------------------------------------------------------------------------------
 
 const css = `
@@ -219,6 +276,11 @@ const css = `
 .devhost-record { margin: 4px 0 0; padding: 4px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; }
 .devhost-record bdi { unicode-bidi: isolate; }
 .devhost-empty { color: #8b949e; }
+.devhost-files { margin: 4px 0 0; display: grid; gap: 4px; }
+.devhost-file { display: grid; gap: 2px; padding: 4px; background: #0d1117; border-radius: 4px; }
+.devhost-file img { max-width: 160px; max-height: 90px; background: #fff; border-radius: 2px; }
+.devhost-file audio { width: 100%; height: 32px; }
+.devhost-used { color: #a5d6a7; }
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -262,6 +324,42 @@ function recordView(text: unknown): HTMLPreElement {
   }
   pre.append(body.slice(at));
   return pre;
+}
+
+const kinds: Record<HeldFile["how"], string> = { picture: "picture saved", recording: "recording saved", chosen: "file chosen" };
+
+/** The files the device holds for this entry, pictures shown and recordings playable, with those the answer names marked. */
+function filesView(text: unknown): HTMLDivElement {
+  const box = el("div", "devhost-files");
+  let values: string[] = [];
+  try {
+    values = Object.values(JSON.parse(String(text)) as Record<string, unknown>).map(String);
+  } catch {
+    // not JSON: nothing is marked
+  }
+  if (!held.length) box.append(el("div", "devhost-empty", "No files stored for this entry."));
+  for (const f of held) {
+    const item = el("div", "devhost-file");
+    const label = f.how === "recording" ? `${kinds[f.how]} (index ${f.index}): ` : `${kinds[f.how]}: `;
+    const head = el("div", "", label);
+    head.append(el("bdi", "", f.name));
+    if (values.some((v) => v === f.name || v.endsWith(`/${f.name}`))) head.append(" ", el("span", "devhost-used", "✓ in the answer"));
+    item.append(head);
+    if (f.how === "recording") {
+      const audio = el("audio", "");
+      audio.controls = true;
+      audio.preload = "metadata";
+      audio.src = f.url;
+      item.append(audio);
+    } else {
+      const img = el("img", "");
+      img.alt = f.name;
+      img.src = f.url;
+      item.append(img);
+    }
+    box.append(item);
+  }
+  return box;
 }
 
 interface Panel {
@@ -316,7 +414,7 @@ function createPanel(): Panel {
     if (call.count > 1) row.append(" ", el("span", "devhost-times", `×${call.count}`));
     if (call.name === "Submit") {
       const [text, guid, answerId] = call.args;
-      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), recordView(text));
+      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), recordView(text), filesView(text));
     }
     call.row = row;
     return row;
@@ -352,6 +450,7 @@ function createPanel(): Panel {
 }
 
 function start(): void {
+  watchChosenFiles();
   panel = createPanel();
   for (const call of log) panel.add(call);
 }

@@ -197,6 +197,57 @@ export interface FormDesc {
   disqualifyScreen?: boolean | DisqualifyTexts;
   /** Wraps the questions in a body panel (`panel-body`), as the platform lays out a form body. */
   panelBody?: boolean;
+  /** Address prefix of newly stored files (`#AnswerImage`); given by default when the form has uploads. */
+  answerImage?: string;
+  /** Pixel size of the signature pad; the pad's dialog comes with every form that has a signature. */
+  signaturePad?: { width: number; height: number };
+  /**
+   * Audio recording: the microphone dialog, the whole-form indicator, the `AudioAddress` field,
+   * and question containers that react to taps (`q-recorder-js`).
+   */
+  audio?: boolean;
+}
+
+const uploadTypes = new Set<QuestionType>(["file", "image", "signature"]);
+
+function captureParts(form: FormDesc): { inside: string; outside: string } {
+  const questions = allQuestions(form);
+  let inside = "";
+  let outside = "";
+  if (form.answerImage !== undefined || questions.some((q) => uploadTypes.has(q.type))) {
+    inside += `<input type="hidden" id="AnswerImage" value="${escapeHtml(form.answerImage ?? "/Uploads/Answers/")}"><span id="loadPercent" class="hide"></span>`;
+  }
+  if (form.signaturePad || questions.some((q) => q.type === "signature")) {
+    const size = form.signaturePad ?? { width: 320, height: 180 };
+    outside += `
+<div id="signature-modal" class="modal" role="dialog" aria-modal="true" aria-labelledby="signature-title">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h4 id="signature-title" class="modal-title">امضا</h4></div>
+    <div class="modal-body"><canvas id="signature-pad" class="signature-pad" width="${size.width}" height="${size.height}"></canvas></div>
+    <div class="modal-footer">
+      <button type="button" id="confirm-signature" class="btn btn-primary">تأیید</button>
+      <button type="button" id="clear-signature" class="btn btn-default">پاک کردن</button>
+      <button type="button" class="btn btn-default signature-close">بستن</button>
+    </div>
+  </div></div>
+</div>`;
+  }
+  if (form.audio) {
+    inside += '<input type="hidden" id="AudioAddress" name="AudioAddress" value="">';
+    outside += `
+<div id="microphon-icon" class="microphon-indicator" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط گفت‌وگو</div>
+<div id="RecordAudioModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="RecordAudioTitle">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h4 id="RecordAudioTitle" class="modal-title">ضبط صدا</h4></div>
+    <div class="modal-body">گفت‌وگوی این پرسش‌نامه ضبط می‌شود. اجازه استفاده از میکروفون را می‌دهید؟</div>
+    <div class="modal-footer">
+      <button type="button" id="userRecordAduio" class="btn btn-success">اجازه می‌دهم</button>
+      <button type="button" id="userCancelRecordAduio" class="btn btn-default">خیر</button>
+    </div>
+  </div></div>
+</div>`;
+  }
+  return { inside, outside };
 }
 
 export interface DisqualifyTexts {
@@ -485,6 +536,33 @@ function matrix(q: QuestionDesc): string {
   return `<table${attrs({ class: cls(["table", "matrix", "freezeheader", ...(q.choice?.table ?? [])]) })}>${headRow}<tbody>${body}</tbody></table>`;
 }
 
+/**
+ * An upload detail: the chooser `img-upload-<qdid>` (a signature's opens the signature pad),
+ * the stored-name field, and the preview and delete control, shown when a name is stored.
+ */
+function upload(q: QuestionDesc, kind: "file" | "image" | "signature"): string {
+  const d0 = q.details?.[0];
+  const qdid = detailId(q, d0, 0);
+  const chooserName = `img-upload-${qdid}`;
+  const stored = d0?.value ?? q.value ?? "";
+  const hidden = stored ? undefined : "display:none";
+  const chooser = `<input${attrs({
+    type: "file",
+    id: chooserName,
+    name: chooserName,
+    class: cls(["form-control", "js-uploadfile", kind === "signature" && "signature"]),
+    "data-QDI": qdid,
+    "data-QType": kind === "image" ? "ImageUpload" : kind === "signature" ? "Signature" : "File",
+    "data-q-validate-id": q.qid,
+    accept: kind === "file" ? undefined : "image/*",
+    "aria-label": kind === "signature" ? "امضا" : undefined,
+  })}>`;
+  const field = input(q, d0, 0, "text", { "data-type": kind, readonly: true, style: "display:none" }, [`js-imgup-${qdid}`]);
+  const preview = `<div${attrs({ id: `imgdiv-${qdid}`, class: "upload-preview", style: hidden })}><a id="imglink-${qdid}" href="#"><img id="imgprev-${qdid}" class="upload-thumb" alt=""></a> <span id="linkprev-${qdid}" class="upload-name" dir="auto">${escapeHtml(stored)}</span></div>`;
+  const remove = `<div${attrs({ id: `imgdel-${qdid}`, class: "upload-delete", style: hidden })}><button type="button" id="imgdellink-${qdid}" class="btn btn-link js-deletelogo" data-QDI="${qdid}" data-filename="">حذف</button></div>`;
+  return wrap(q, d0, 0, `${chooser}${field}${preview}${remove}${msgFor(chooserName)}`);
+}
+
 function details(q: QuestionDesc): string {
   const d0 = q.details?.[0];
   const name0 = d0?.name ?? String(detailId(q, d0, 0));
@@ -522,16 +600,9 @@ function details(q: QuestionDesc): string {
       if (q.choice?.sliders) return sliders(q, q.choice.sliders);
       return wrap(q, d0, 0, input(q, d0, 0, "range", { "data-type": "range", min: 0, max: 100, value: d0?.value ?? "0" }, ["range-input"]) + msgFor(name0));
     case "file":
-    case "image": {
-      const qdid = detailId(q, d0, 0);
-      const chooser = `<input${attrs({ type: "file", class: `js-uploadfile js-imgup-${qdid}`, "data-qd-id": qdid, accept: q.type === "image" ? "image/*" : undefined })}>`;
-      const stored = input(q, d0, 0, "text", { "data-type": q.type, readonly: true }, ["hide"]);
-      return wrap(q, d0, 0, `${chooser}${stored}<img id="imgprev-${qdid}" class="hide" alt="">${msgFor(name0)}`);
-    }
-    case "signature": {
-      const stored = input(q, d0, 0, "text", { "data-type": "signature", readonly: true }, ["hide"]);
-      return wrap(q, d0, 0, `${stored}<button type="button" class="btn js-signature">امضا</button>${msgFor(name0)}`);
-    }
+    case "image":
+    case "signature":
+      return upload(q, q.type);
     case "position": {
       const d1 = q.details?.[1];
       const lat = input(q, d0, 0, "text", { "data-type": "latitude", readonly: true });
@@ -585,7 +656,10 @@ export function renderQuestion(q: QuestionDesc, n: number): string {
   const titleText = titleTarget ? `${q.title ?? ""}<span${attrs({ class: cls(["q-text", ...titleTarget.classes]), ...titleTarget.attrs })}></span>` : (q.title ?? `پرسش ${n}`);
   const titleAttrs: Attrs = titleTarget ? { class: "q-title qdiv", "data-qdiv": n } : { class: "q-title" };
   const title = `<div${attrs(titleAttrs)}><span class="QN hidden">${n}.</span> ${titleText}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
-  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...(q.frameClasses ?? [])]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${details(q)}${q.extra ?? ""}</div>`;
+  const recording = q.recordAudio
+    ? `<div id="microphon-icon-${q.qid}" class="microphon-icon" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط پاسخ این پرسش</div>`
+    : "";
+  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...(q.frameClasses ?? [])]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${details(q)}${q.extra ?? ""}</div>`;
   const container = `<div${attrs({
     id: `question_${n}`,
     class: cls(["question", `q-${q.qid}`, `r-${q.qid}`, q.section !== undefined && `qbr-${q.section}`, ...(q.classes ?? [])]),
@@ -608,6 +682,10 @@ export function allQuestions(form: FormDesc): QuestionDesc[] {
 
 export function renderFormBody(form: FormDesc): string {
   let n = 0;
+  if (form.audio) {
+    const tappable = (q: QuestionDesc): QuestionDesc => ({ ...q, classes: [...(q.classes ?? []), "q-recorder-js"] });
+    form = form.pages ? { ...form, pages: form.pages.map((p) => ({ ...p, questions: p.questions.map(tappable) })) } : { ...form, questions: (form.questions ?? []).map(tappable) };
+  }
   if (form.pages) {
     return form.pages
       .map((p, i) => {
@@ -694,6 +772,7 @@ export function renderPage(form: FormDesc, setup: PageSetup = {}): string {
   const dir = lang === "fa" ? "rtl" : "ltr";
   const options = { FormLanguage: lang, ...derivedOptions(form), ...setup.options };
   const config = setup.rawConfig ?? configScript({ locale: setup.locale ?? lang, pageOptions: options });
+  const capture = captureParts(form);
   const rtlCss = dir === "rtl" ? '\n<link rel="stylesheet" href="/Content/css/zorvia-entry-rtl.css">' : "";
   return `<!DOCTYPE html>
 <html lang="${lang}" dir="${dir}">
@@ -713,8 +792,8 @@ ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loadi
 }
 <form id="Entry" class="hidden" autocomplete="off">
 ${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
-${form.extra ?? ""}
-</form>${disqualifyScreen(form.disqualifyScreen)}
+${form.extra ?? ""}${capture.inside}
+</form>${disqualifyScreen(form.disqualifyScreen)}${capture.outside}
 ${form.bare ? "" : chromeBottom(onOneScrollingPage(options))}
 ${config}
 ${setup.tail ?? ""}

@@ -5,6 +5,9 @@ import { widenChoiceTargets } from "../platform/choice-targets";
 import { attachRipple } from "../platform/ripple";
 import { setupTooltips } from "../platform/tooltip";
 import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
+import { setupAudio } from "./capture/audio";
+import { setupSignature } from "./capture/signature";
+import { setupUploads } from "./capture/uploads";
 import { type EntryContext, createContext } from "./core/context";
 import { setupArrowKeys } from "./core/arrow-keys";
 import { setupErrors } from "./core/errors";
@@ -110,19 +113,19 @@ export const steps: Step[] = [
   { n: 32, what: "screen saver interrupt on key presses", run: [setupScreenSaverInterrupt] },
   { n: 33, what: "exit button", run: [setupExitButton] },
   { n: 34, what: "confirmation button", run: [setupConfirmationButton] },
-  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers] },
+  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupUploads, setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers] },
   { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
   { n: 39, what: "position capture and map picking", run: [] },
   { n: 40, what: "payment amounts and phone number verification", run: [] },
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
-  { n: 42, what: "audio recording, storage check", run: [checkStorage] },
+  { n: 42, what: "audio recording, storage check", run: [setupAudio, checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
   { n: 44, what: "prefill from the page address, first scores and rules", run: [scheduleFirstEvaluations] },
   { n: 45, what: "form shown 600 ms later", run: [revealForm] },
   { n: 46, what: "search boxes of long lists", run: [] },
-  { n: 47, what: "signature pad", run: [] },
+  { n: 47, what: "signature pad", run: [setupSignature] },
   { n: 48, what: "keyboard focus", run: [takeFocus] },
   { n: 49, what: "custom start-up action", run: [runCustomStartup] },
 ];

@@ -13,6 +13,8 @@ export interface HostOptions {
   throwing?: string[];
   /** Methods left out of the host object. */
   missing?: string[];
+  /** Methods that answer with an empty text. */
+  empty?: string[];
 }
 
 export interface HostCall {
@@ -52,6 +54,7 @@ function install(o: HostOptions): void {
     android[name] = (...args: unknown[]) => {
       calls.push({ name, args });
       if (o.throwing?.includes(name)) throw new Error(`host: ${name} failed`);
+      if (o.empty?.includes(name)) return "";
       return fn(...args);
     };
   }

@@ -52,6 +52,9 @@ export interface RuntimeState {
   boolvalid: boolean;
   /** Focus mode: the next tap on a question frame moves on to the following question. */
   goToNextQuestion: boolean;
+  // capture: uploads, signatures
+  /** The `signature` input clicked last: the detail that the next saved signature fills. */
+  signatureInput: HTMLInputElement | undefined;
 }
 
 export type StepState = "next" | "prev" | "check";
@@ -102,6 +105,10 @@ export interface Operations {
   // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
+  /** Empties one upload detail. */
+  hideImagePreview(qdi: string): void;
+  /** Saves a picture through the host into the detail of the remembered `signature` input. */
+  UploadImageFile(picture: Blob): void;
 }
 
 /** The form validator as the runtime drives it. */
@@ -206,6 +213,8 @@ function noOperations(): Operations {
     filterCascadingData: () => [],
     pauseAudio: nothing,
     resumeAudio: nothing,
+    hideImagePreview: nothing,
+    UploadImageFile: nothing,
   };
 }
 
@@ -270,6 +279,7 @@ export function createContext(win: Window = window): EntryContext {
       showloadCNT: 0,
       boolvalid: true,
       goToNextQuestion: false,
+      signatureInput: undefined,
     },
     index,
     host: createHostBridge(win),

@@ -1,0 +1,76 @@
+// The capture demo as a person uses it on a desktop: Chromium's fake microphone stands in for
+// the desktop's, a picture comes through the real file chooser, the signature by mouse.
+import config from "../../playwright.config";
+import { expect, test } from "../support/entry";
+
+const launch = config.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] } });
+
+const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/WG5NnwAAAABJRU5ErkJggg==", "base64");
+
+test("capture: a picture, the recorded interview and answer, a signature, all shown with the answer the host received", async ({ page }) => {
+  const base = process.env.ZORVIA_BASE;
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") problems.push(`console: ${m.text()}`);
+  });
+  page.on("response", (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
+  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await page.goto(`${base}/demo/capture.html`);
+  const advance = (ms: number) => page.clock.runFor(ms);
+  await advance(1000);
+
+  await page.locator("#userRecordAduio").click();
+  await expect(page.locator("#microphon-icon")).toBeVisible();
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#img-upload-201").click();
+  await (await chooser).setFiles({ name: "ویترین.png", mimeType: "image/png", buffer: png });
+  await expect(page.locator("#linkprev-201")).toHaveText("ویترین.png");
+  // The simulated device shows the chosen picture itself.
+  await expect.poll(() => page.locator("#imgprev-201").evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 }).toBe(1);
+
+  await page.locator("#question_3 .q-title").click();
+  await expect(page.locator("#microphon-icon-3")).toBeVisible();
+  await page.locator("#question_3 textarea").fill("موجودی نوشابه کم است.");
+
+  await page.locator("#img-upload-401").click();
+  const box = await page.locator("#signature-pad").boundingBox();
+  if (!box) throw new Error("no pad");
+  await page.mouse.move(box.x + 40, box.y + 100);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 10, box.y + 100 - (i % 5) * 8);
+  await page.mouse.up();
+  await page.locator("#confirm-signature").click();
+  await expect(page.locator("#linkprev-401")).toHaveText(/^img_.*\.png$/, { timeout: 5000 });
+  await advance(400);
+
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await expect
+    .poll(
+      async () => {
+        await advance(20);
+        return page.locator("#devhost-panel .devhost-record").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+  expect(record).toMatchObject({ "201": "ویترین.png", "301": "موجودی نوشابه کم است." });
+  expect(String(record["401"])).toMatch(/^img_.*\.png$/);
+  expect(String(record.AudioAddress)).toMatch(/^\/uploads\/forms\/2417\/rec_0_\d+\.webm$/);
+  const files = page.locator("#devhost-panel .devhost-file");
+  await expect(files).toHaveCount(4);
+  await expect(page.locator("#devhost-panel .devhost-file audio")).toHaveCount(2);
+  await expect(page.locator("#devhost-panel .devhost-used")).toHaveCount(3);
+  // The recordings play: the audio element reads them.
+  for (const audio of await page.locator("#devhost-panel .devhost-file audio").all()) {
+    await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).readyState), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+  }
+  expect(problems).toEqual([]);
+});
