@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { captureForm, captureOptions, demoScanner } from "./forms/capture";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules } from "./forms/showcase";
@@ -54,6 +55,14 @@ export const demoPages = new Map<string, DemoPage>([
       title: "منطق پرسش‌نامه",
       description: "قانون نمایش پرسش و آوردن پاسخ در متن پرسش بعدی.",
       render: () => renderPage(showcaseForm(), { head: hostSimTag, options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, title: "منطق پرسش‌نامه" }),
+    },
+  ],
+  [
+    "capture",
+    {
+      title: "ورودی‌های ویژه",
+      description: "کد ملی، امتیاز ستاره‌ای، تاریخ خورشیدی و میلادی، ساعت، اسلایدر با کادر عدد، اسکن و پرداخت.",
+      render: () => renderPage(captureForm(), { head: hostSimTag + demoScanner, options: captureOptions, title: "ورودی‌های ویژه" }),
     },
   ],
 ]);

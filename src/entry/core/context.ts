@@ -52,6 +52,13 @@ export interface RuntimeState {
   boolvalid: boolean;
   /** Focus mode: the next tap on a question frame moves on to the following question. */
   goToNextQuestion: boolean;
+  // ---- positions and the map picker ----
+  /** The agent position in decimal degrees; 0 when none is known. */
+  agentLatitude: number;
+  agentLongitude: number;
+  /** The point last picked on a map picker, for whichever question; both 0 until the first pick. */
+  pickedLatitude: number;
+  pickedLongitude: number;
 }
 
 export type StepState = "next" | "prev" | "check";
@@ -98,6 +105,8 @@ export interface Operations {
   // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
+  /** (Re)applies the rating control to a `star-rating` container, its radios kept displayed. */
+  rating(container: Element): void;
 }
 
 /** The form validator as the runtime drives it. */
@@ -198,6 +207,7 @@ function noOperations(): Operations {
     InjectFetchedData: nothing,
     pauseAudio: nothing,
     resumeAudio: nothing,
+    rating: nothing,
   };
 }
 
@@ -260,6 +270,10 @@ export function createContext(win: Window = window): EntryContext {
       showloadCNT: 0,
       boolvalid: true,
       goToNextQuestion: false,
+      agentLatitude: 0,
+      agentLongitude: 0,
+      pickedLatitude: 0,
+      pickedLongitude: 0,
     },
     index: createDocumentIndex(win.document),
     host: createHostBridge(win),

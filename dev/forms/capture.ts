@@ -1,0 +1,58 @@
+// A form of the capture inputs: national code, rating, dates and time, a slider with its text
+// box, a scanned code and a payment amount.
+import type { FormDesc } from "../render/form";
+import { persianMessages } from "./messages";
+
+export const captureOptions: Record<string, unknown> = {
+  ...persianMessages,
+  FormId: "2418",
+  ZorviaBaseAddress: "",
+};
+
+export function captureForm(): FormDesc {
+  return {
+    mode: "AllQuestionInOnePage",
+    scanDialog: true,
+    questions: [
+      { qid: 201, type: "text", title: "کد ملی مسئول فروشگاه", details: [{ qdid: 20101, classes: ["text-international-code"], attrs: { inputmode: "numeric", maxlength: 10 } }] },
+      {
+        qid: 202,
+        type: "rating",
+        title: "رضایت از نظم فروشگاه",
+        details: [1, 2, 3, 4, 5].map((n) => ({ qdid: 20200 + n, text: `${n} از ۵` })),
+      },
+      { qid: 203, type: "text", title: "تاریخ آخرین بازدید (خورشیدی)", details: [{ qdid: 20301, classes: ["date"], attrs: { placeholder: "1403/01/01" } }] },
+      { qid: 204, type: "text", title: "تاریخ انقضای کالا (میلادی)", details: [{ qdid: 20401, classes: ["date-en"], attrs: { placeholder: "MM/DD/YYYY", dir: "ltr" } }] },
+      { qid: 205, type: "text", title: "ساعت بازگشایی", details: [{ qdid: 20501, classes: ["time"], attrs: { placeholder: "08:30", dir: "ltr" } }] },
+      {
+        qid: 206,
+        type: "range",
+        title: "سهم هر گروه از قفسه (درصد)",
+        choice: { sliders: { total: 100, mustTotal: false, texts: true } },
+        details: [
+          { qdid: 20601, text: "لبنیات" },
+          { qdid: 20602, text: "نوشیدنی" },
+        ],
+      },
+      { qid: 207, type: "text", title: "بارکد کالای نمونه", capture: { scan: true }, details: [{ qdid: 20701, attrs: { dir: "ltr" } }] },
+      { qid: 208, type: "payment", title: "مبلغ پرداخت (ریال، ۱۰۰ تا ۴۹٬۹۹۹٬۹۹۹)", details: [{ qdid: 20801, attrs: { dir: "ltr" } }] },
+    ],
+  };
+}
+
+/**
+ * A stand-in for the scanner module of the platform: a scan fills a sample code into the detail
+ * after a moment and closes the dialog.
+ */
+export const demoScanner = `<script>
+window.doScan = function (qdid) {
+  window.__scanTimer = setTimeout(function () {
+    var field = document.getElementsByClassName("r-qd-" + qdid)[0];
+    if (field) { field.value = "6260100340016"; field.dispatchEvent(new Event("change", { bubbles: true })); }
+    var dialog = document.getElementById("ScanModal");
+    var close = dialog && dialog.querySelector(".js-cancelScan");
+    if (close) close.click();
+  }, 1500);
+};
+window.cancelScan = function () { clearTimeout(window.__scanTimer); };
+</script>`;
