@@ -7,13 +7,21 @@ export const captureOptions: Record<string, unknown> = {
   ...persianMessages,
   FormId: "2418",
   ZorviaBaseAddress: "",
+  // The tile map, with tiles drawn by the local server; the distance limit counts from the
+  // agent position of the simulated host.
+  UseMap: true,
+  ChangeGoogleMaptoLeaflet: true,
+  LeafletTilesServer: "/dev/tile/",
+  GoogleMap: "",
 };
 
 export function captureForm(): FormDesc {
   return {
     mode: "AllQuestionInOnePage",
     scanDialog: true,
+    positionFields: true,
     questions: [
+      { qid: 209, type: "map", title: "محل ورودی فروشگاه (حداکثر ۲ کیلومتر از شما)", capture: { max: "2000" }, details: [{ qdid: 20901 }] },
       { qid: 201, type: "text", title: "کد ملی مسئول فروشگاه", details: [{ qdid: 20101, classes: ["text-international-code"], attrs: { inputmode: "numeric", maxlength: 10 } }] },
       {
         qid: 202,

@@ -4,8 +4,10 @@
 import { attachRipple } from "../platform/ripple";
 import { setupTooltips } from "../platform/tooltip";
 import { setupDatePickers } from "./capture/date-pickers";
+import { setupMapPicker } from "./capture/map-picker";
 import { setupNationalCode } from "./capture/national-code";
 import { setupPayments } from "./capture/payment";
+import { setupPosition } from "./capture/position";
 import { setupRatings } from "./capture/rating";
 import { setupScanButtons } from "./capture/scan";
 import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
@@ -108,7 +110,7 @@ export const steps: Step[] = [
   { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
-  { n: 39, what: "position capture and map picking", run: [] },
+  { n: 39, what: "position capture and map picking", run: [setupPosition, setupMapPicker] },
   { n: 40, what: "payment amounts and phone number verification", run: [setupPayments] },
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [checkStorage] },

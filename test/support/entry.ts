@@ -32,7 +32,9 @@ export class EntryPage {
     const url = this.base + path;
     await this.page.addInitScript(hostScript(setup.host === undefined ? {} : setup.host));
     if (!setup.realTime) {
-      await this.page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+      // Installed a little before the pause: the installed clock runs on until the pause, and a
+      // pause at the very install time could then lie in its past on a busy machine.
+      await this.page.clock.install({ time: new Date("2026-12-23T07:59:50Z") });
       await this.page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
