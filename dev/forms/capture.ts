@@ -22,6 +22,7 @@ export function captureForm(): FormDesc {
     positionFields: true,
     questions: [
       { qid: 209, type: "map", title: "محل ورودی فروشگاه (حداکثر ۲ کیلومتر از شما)", capture: { max: "2000" }, details: [{ qdid: 20901 }] },
+      { qid: 210, type: "mobile", title: "شماره همراه مسئول فروشگاه (کد تأیید در کادر میزبان)", capture: { verify: true }, details: [{ qdid: 21001 }] },
       { qid: 201, type: "text", title: "کد ملی مسئول فروشگاه", details: [{ qdid: 20101, classes: ["text-international-code"], attrs: { inputmode: "numeric", maxlength: 10 } }] },
       {
         qid: 202,

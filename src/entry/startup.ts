@@ -7,6 +7,7 @@ import { setupDatePickers } from "./capture/date-pickers";
 import { setupMapPicker } from "./capture/map-picker";
 import { setupNationalCode } from "./capture/national-code";
 import { setupPayments } from "./capture/payment";
+import { setupPhoneVerification } from "./capture/phone-verify";
 import { setupPosition } from "./capture/position";
 import { setupRatings } from "./capture/rating";
 import { setupScanButtons } from "./capture/scan";
@@ -111,7 +112,7 @@ export const steps: Step[] = [
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
   { n: 39, what: "position capture and map picking", run: [setupPosition, setupMapPicker] },
-  { n: 40, what: "payment amounts and phone number verification", run: [setupPayments] },
+  { n: 40, what: "payment amounts and phone number verification", run: [setupPayments, setupPhoneVerification] },
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
