@@ -91,8 +91,8 @@ for (const [name, fn] of Object.entries(calls)) {
 
 // The phone receives the platform's text message: when the server accepts a verification
 // request, the code it "sent" appears in the panel.
-const realFetch = window.fetch.bind(window);
-window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+const realFetch = typeof window.fetch === "function" ? window.fetch.bind(window) : undefined;
+if (realFetch) window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const res = await realFetch(input, init);
   try {
     const url = new URL(typeof input === "string" ? input : input instanceof URL ? input.href : input.url, location.href);
