@@ -21,17 +21,18 @@ export function payable(text: string): boolean {
 
 export function setupPayments(ctx: EntryContext): void {
   for (const input of Array.from(ctx.doc.getElementsByClassName("paypingPayable"))) {
+    const qdid = input.getAttribute("data-qd-id");
+    if (!qdid) continue;
+    const buttons = Array.from(ctx.doc.getElementsByClassName(`payqd-${qdid}`)) as HTMLElement[];
     input.addEventListener("change", () => {
       const on = payable((input as HTMLInputElement).value ?? "");
-      const qdid = input.getAttribute("data-qd-id");
-      if (!qdid) return;
-      for (const button of Array.from(ctx.doc.getElementsByClassName(`payqd-${qdid}`))) setEnabled(button as HTMLElement, on);
+      for (const button of buttons) setEnabled(button, on);
     });
   }
   for (const button of Array.from(ctx.doc.getElementsByClassName("paypingPayment"))) {
+    const qdid = button.getAttribute("data-paymentQD-id");
     button.addEventListener("click", () => {
-      const qdid = button.getAttribute("data-paymentQD-id");
-      const amount = qdid ? (ctx.doc.getElementsByClassName(`r-qd-${qdid}`)[0] as HTMLInputElement | undefined) : undefined;
+      const amount = qdid ? (ctx.index.get(`r-qd-${qdid}`)[0] as HTMLInputElement | undefined) : undefined;
       if (!amount || !payable(amount.value ?? "")) return;
       ctx.validator?.setIgnore("*");
       ctx.ops.pressSave();
