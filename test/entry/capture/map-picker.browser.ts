@@ -241,5 +241,21 @@ test.describe("map picker with the tile map", () => {
     // The shortest text that reads back as the same number.
     expect(String(Number(lng))).toBe(lng);
     expect(String(Number(lat))).toBe(lat);
+
+    // Dragging the marker to the south-west picks the point where the drag ends.
+    await open(entry);
+    await entry.advance(1000);
+    const pin = await page.locator("#map .leaflet-marker-icon").boundingBox();
+    if (!pin) throw new Error("no pin");
+    const tip = { x: pin.x + 15, y: pin.y + 40 };
+    await page.mouse.move(tip.x, tip.y);
+    await page.mouse.down();
+    await page.mouse.move(tip.x - 40, tip.y + 40, { steps: 5 });
+    await page.mouse.move(tip.x - 80, tip.y + 80, { steps: 5 });
+    await page.mouse.up();
+    await entry.advance(500);
+    await approve(entry);
+    expect(Number(await value(entry, 1201))).toBeLessThan(Number(lng));
+    expect(Number(await value(entry, 1202))).toBeLessThan(Number(lat));
   });
 });

@@ -163,6 +163,15 @@ test.describe("phone number verification", () => {
     });
   }
 
+  test("while the request runs, the number and the verify button are disabled", async ({ entry, page }) => {
+    await script(entry, { path: "/Answer/PhoneNumberVerify", match: { phoneNumber: "09130000003" }, body: { code: 0, message: "رد شد" }, delayMs: 400 });
+    await entry.start(form, { options });
+    await requestCode(entry, "09130000003");
+    expect(await state(page)).toEqual({ ...idle, phone: "disabled", verifyButton: "disabled" });
+    await expect(page.locator(".toast-error .toast-message")).toHaveText("رد شد");
+    expect(await state(page)).toEqual(idle);
+  });
+
   test("a reply without code counts as a refusal", async ({ entry, page }) => {
     await script(entry, { path: "/Answer/PhoneNumberVerify", match: { phoneNumber: "09130000002" }, body: { message: "پاسخ ناقص" } });
     await entry.start(form, { options });
