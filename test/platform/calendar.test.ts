@@ -4,33 +4,40 @@ import { addMonth, gregorianCalendar, monthGrid, persianCalendar, todayIn, weekd
 
 describe("Persian calendar of the date picker", () => {
   test("every day of 1300 to 1500: grid, text and Gregorian date agree with jalaali-js", () => {
+    // Disagreements are collected and compared once: an assertion per day would make this
+    // check of some 73,000 days slow.
+    const wrong: string[] = [];
     let days = 0;
-    let previous: Date | undefined;
+    let previous: number | undefined;
     for (let y = 1300; y <= 1500; y++) {
       for (let m = 1; m <= 12; m++) {
         const length = persianCalendar.monthLength(y, m);
-        expect(length).toBe(jalaaliMonthLength(y, m));
+        if (length !== jalaaliMonthLength(y, m)) wrong.push(`${y}/${m}: ${length} days`);
         const cells = monthGrid(persianCalendar, y, m).flat();
         // The grid holds the days of the month in order, each under its own weekday (Saturday first).
-        expect(cells.filter((c) => c !== null)).toEqual(Array.from({ length }, (_, i) => i + 1));
+        const listed = cells.filter((c) => c !== null);
+        if (listed.length !== length || listed.some((d, i) => d !== i + 1)) wrong.push(`${y}/${m}: grid`);
         const lead = cells.indexOf(1);
         for (let d = 1; d <= length; d++) {
           const g = toGregorian(y, m, d);
-          const date = new Date(Date.UTC(g.gy, g.gm - 1, g.gd));
-          // Saturday is column 0.
-          expect((lead + d - 1) % 7).toBe((date.getUTCDay() + 1) % 7);
+          const time = Date.UTC(g.gy, g.gm - 1, g.gd);
+          const weekday = new Date(time).getUTCDay();
+          const at = `${y}/${m}/${d}`;
+          if ((lead + d - 1) % 7 !== (weekday + 1) % 7) wrong.push(`${at}: column`);
           // Consecutive days of the Persian calendar are consecutive Gregorian days.
-          if (previous) expect(date.getTime() - previous.getTime()).toBe(86_400_000);
-          previous = date;
-          const text = persianCalendar.format({ y, m, d });
-          expect(persianCalendar.parse(text)).toEqual({ y, m, d });
+          if (previous !== undefined && time - previous !== 86_400_000) wrong.push(`${at}: not the next day`);
+          previous = time;
+          const back = persianCalendar.parse(persianCalendar.format({ y, m, d }));
+          if (!back || back.y !== y || back.m !== m || back.d !== d) wrong.push(`${at}: text`);
           const n = persianCalendar.dayNumber({ y, m, d });
-          expect(persianCalendar.fromDayNumber(n)).toEqual({ y, m, d });
-          expect(weekdayOf(n)).toBe(date.getUTCDay());
+          const from = persianCalendar.fromDayNumber(n);
+          if (from.y !== y || from.m !== m || from.d !== d) wrong.push(`${at}: day number`);
+          if (weekdayOf(n) !== weekday) wrong.push(`${at}: weekday`);
           days++;
         }
       }
     }
+    expect(wrong).toEqual([]);
     // 201 years of 365 or 366 days.
     expect(days).toBeGreaterThan(201 * 365);
     expect(days).toBeLessThan(201 * 366);
