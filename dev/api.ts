@@ -146,15 +146,68 @@ function placeholderPng(): Buffer {
   return placeholder;
 }
 
-// ---- Map tiles for the demo's site map: /dev/tile/<z>/<x>/<y>.png, a plain grid ------------
+// ---- Map tiles for the demo's maps: /dev/tile/<z>/<x>/<y>.png, drawn here ------------------
+//
+// No tile server is reachable from this machine, so every tile is drawn on request: a plain
+// ground with a grid, its edges darker, and its own address "z/x/y" written in its corner, so
+// that moving and zooming the map can be followed.
 
-const tilePath = /^\/dev\/tile\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
-let tile: Buffer | undefined;
+const tilePath = /^\/dev\/tile\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
+const tiles = new Map<string, Buffer>();
+const MAX_TILES = 400;
+
+// Digits and the slash, 3 × 5 pixels each, one row of bits per line.
+const GLYPHS: Record<string, number[]> = {
+  "0": [7, 5, 5, 5, 7],
+  "1": [2, 6, 2, 2, 7],
+  "2": [7, 1, 7, 4, 7],
+  "3": [7, 1, 7, 1, 7],
+  "4": [5, 5, 7, 1, 1],
+  "5": [7, 4, 7, 1, 7],
+  "6": [7, 4, 7, 5, 7],
+  "7": [7, 1, 1, 1, 1],
+  "8": [7, 5, 7, 5, 7],
+  "9": [7, 5, 7, 1, 7],
+  "/": [1, 1, 2, 4, 4],
+};
+
+/** The pixels of `label` written at scale 2 from (8, 8): a set of "x,y" keys. */
+function labelPixels(label: string): Set<number> {
+  const on = new Set<number>();
+  const scale = 2;
+  [...label].forEach((ch, i) => {
+    const rows = GLYPHS[ch] ?? [];
+    rows.forEach((bits, row) => {
+      for (let col = 0; col < 3; col++) {
+        if (!(bits & (4 >> col))) continue;
+        for (let dy = 0; dy < scale; dy++)
+          for (let dx = 0; dx < scale; dx++) on.add((8 + row * scale + dy) * 256 + 8 + (i * 4 + col) * scale + dx);
+      }
+    });
+  });
+  return on;
+}
+
+export function drawTile(z: number, x: number, y: number): Buffer {
+  const key = `${z}/${x}/${y}`;
+  const hit = tiles.get(key);
+  if (hit) return hit;
+  const text = labelPixels(key);
+  const png = picture(256, 256, (px, py) => {
+    if (text.has(py * 256 + px)) return [0x3e, 0x4c, 0x59];
+    if (px === 0 || py === 0) return [0x9a, 0xa8, 0xb5];
+    if (px % 64 === 0 || py % 64 === 0) return [0xd5, 0xdc, 0xd0];
+    return [0xee, 0xf1, 0xe8];
+  });
+  if (tiles.size >= MAX_TILES) tiles.delete(tiles.keys().next().value as string);
+  tiles.set(key, png);
+  return png;
+}
 
 function answerTile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  if (req.method !== "GET" || !tilePath.test(path)) return false;
-  if (!tile) tile = picture(256, 256, (x, y) => (x === 0 || y === 0 ? [0xc8, 0xd2, 0xdc] : [0xee, 0xf1, 0xe8]));
-  send(res, 200, "image/png", tile);
+  const m = req.method === "GET" ? tilePath.exec(path) : null;
+  if (!m) return false;
+  send(res, 200, "image/png", drawTile(Number(m[1]), Number(m[2]), Number(m[3])));
   return true;
 }
 

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { captureForm, captureOptions } from "./forms/capture";
+import { demoScanner, specialInputsForm, specialInputsOptions } from "./forms/special-inputs";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
@@ -68,6 +69,14 @@ export const demoPages = new Map<string, DemoPage>([
       title: "عکس، صدا و امضا",
       description: "عکس از دستگاه، ضبط گفت‌وگو با میکروفون، امضا روی صفحه؛ همه همراه پاسخ در کادر میزبان.",
       render: () => renderPage(captureForm(), { head: hostSimTag, options: captureOptions, title: "عکس، صدا و امضا" }),
+    },
+  ],
+  [
+    "special-inputs",
+    {
+      title: "ورودی‌های ویژه",
+      description: "کد ملی، امتیاز ستاره‌ای، تاریخ خورشیدی و میلادی، ساعت، اسلایدر با کادر عدد، اسکن و پرداخت.",
+      render: () => renderPage(specialInputsForm(), { head: hostSimTag + demoScanner, options: specialInputsOptions, title: "ورودی‌های ویژه" }),
     },
   ],
 ]);

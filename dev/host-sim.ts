@@ -1,6 +1,7 @@
 // A simulated native host for the demo pages: defines `window.Android` before the page's own
 // scripts run and lists every call it receives in a small panel at the screen's edge. For a
 // hand-over it shows the answer record, the entry GUID and the answer id.
+import { phoneVerification } from "./data/answers";
 import { extraSites } from "./data/sites";
 import { locationRecord, type ShopRecord, shops, storeRecord } from "./data/shops";
 
@@ -177,8 +178,8 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   OpenRoute: showRoute,
 };
 
-/** Calls that end or leave the entry: the panel opens to show them. */
-const endingCalls = new Set(["Submit", "ExitWithoutSave", "ShowForm", "OpenRoute"]);
+/** Calls that end or leave the entry, and text messages: the panel opens to show them. */
+const endingCalls = new Set(["Submit", "ExitWithoutSave", "ShowForm", "OpenRoute", "SMS"]);
 
 const log: LoggedCall[] = [];
 let panel: Panel | undefined;
@@ -252,6 +253,24 @@ function watchChosenFiles(): void {
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["src"] });
 }
+
+// The phone receives the platform's text message: when the server accepts a verification
+// request, the code it "sent" appears in the panel.
+const realFetch = typeof window.fetch === "function" ? window.fetch.bind(window) : undefined;
+if (realFetch) window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  const res = await realFetch(input, init);
+  try {
+    const url = new URL(typeof input === "string" ? input : input instanceof URL ? input.href : input.url, location.href);
+    if (url.pathname.replace(/\/+$/, "") === "/Answer/PhoneNumberVerify" && res.ok) {
+      const reply = (await res.clone().json()) as { code?: unknown };
+      const number = new URLSearchParams(String(init?.body ?? "")).get("phoneNumber") ?? "";
+      if (reply?.code) record("SMS", [number], `code ${phoneVerification.acceptedCode}`);
+    }
+  } catch {
+    // Only watching: the page gets the reply as it came.
+  }
+  return res;
+};
 
 // ---- The panel --------------------------------------------------------------------------------
 

@@ -45,6 +45,9 @@ for (const weight of ["Regular", "Bold"]) {
   copy(at("node_modules/vazirmatn/misc/Farsi-Digits/fonts/webfonts", fd), join(dist, "Content/fonts", fd));
 }
 copy(at("node_modules/vazirmatn/OFL.txt"), join(dist, "Content/fonts/Vazirmatn-OFL.txt"));
+// The icon font of the rating control.
+copy(at("node_modules/bootstrap-icons/font/fonts/bootstrap-icons.woff2"), join(dist, "Content/fonts/bootstrap-icons.woff2"));
+copy(at("node_modules/bootstrap-icons/LICENSE"), join(dist, "Content/fonts/bootstrap-icons-LICENSE.txt"));
 cpSync(at("assets/images"), join(dist, "Content/images"), { recursive: true });
 
 // Site map screen: page, marker pictures, and the map library beside them.

@@ -42,17 +42,16 @@ function png(w, h, pixel) {
 }
 
 // A teardrop pin: a disc with a point whose tip (the anchor) is at 18, 41, and a white dot inside.
-function pin([r, g, b]) {
-  const w = 36;
-  const h = 44;
-  const cx = 18;
-  const cy = 16;
-  const R = 14;
+// The map picker's pin is narrower, its tip at 15, 43.
+const sitePin = { w: 36, h: 44, cx: 18, cy: 16, R: 14, tip: 41 };
+const pickerPin = { w: 30, h: 46, cx: 15, cy: 14, R: 12, tip: 43 };
+
+function pin([r, g, b], { w, h, cx, cy, R, tip } = sitePin) {
   return png(w, h, (x, y) => {
     const d = Math.hypot(x - cx, y - cy);
     const inDisc = d <= R;
-    const t = (y - cy) / (41 - cy);
-    const inTail = y > cy && y < 41 && Math.abs(x - cx) <= R * (1 - t) * 0.85;
+    const t = (y - cy) / (tip - cy);
+    const inTail = y > cy && y < tip && Math.abs(x - cx) <= R * (1 - t) * 0.85;
     if (!inDisc && !inTail) return [0, 0, 0, 0];
     if (d <= 5) return [255, 255, 255, 255];
     const edge = inDisc && d > R - 1.5 ? 0.75 : 1;
@@ -63,7 +62,7 @@ function pin([r, g, b]) {
 const out = {
   "assets/map/63.png": pin([214, 48, 49]),
   "assets/map/61.png": pin([9, 132, 227]),
-  "assets/images/googleMap/pins/38.png": pin([0, 148, 50]),
+  "assets/images/googleMap/pins/38.png": pin([0, 148, 50], pickerPin),
 };
 for (const [file, data] of Object.entries(out)) {
   mkdirSync(dirname(file), { recursive: true });

@@ -20,7 +20,10 @@ export type QuestionType =
   | "signature"
   | "position"
   | "mobile"
-  | "cascading";
+  | "cascading"
+  | "rating"
+  | "payment"
+  | "map";
 
 export type Attrs = Record<string, string | number | boolean | undefined>;
 
@@ -173,6 +176,20 @@ export interface QuestionDesc {
    * read-only.
    */
   cascade?: { listId: string; readonly?: boolean };
+  /** Capture markup of the question's type; see `capture` below each type. */
+  capture?: CaptureMarkup;
+}
+
+/** Markup of the capture inputs. */
+export interface CaptureMarkup {
+  /** Text: a scan button (`js-do-scan`) for the field. */
+  scan?: boolean;
+  /** Rating: the icon kind (`data-rating-type`), "star" by default. */
+  ratingType?: string;
+  /** Map: `data-max` of the map button (metres), as written. */
+  max?: string;
+  /** Mobile: the verification controls (verify, cancel, code, countdown place). */
+  verify?: boolean;
 }
 
 export interface PageDesc {
@@ -206,6 +223,12 @@ export interface FormDesc {
    * and question containers that react to taps (`q-recorder-js`).
    */
   audio?: boolean;
+  /** The hidden position fields that travel with the answer (`AnswerLatitudeLocFirst` …). */
+  positionFields?: boolean;
+  /** The location dialog `LocationModal`. */
+  locationDialog?: boolean;
+  /** The scan dialog `ScanModal` with its stop button. */
+  scanDialog?: boolean;
 }
 
 const uploadTypes = new Set<QuestionType>(["file", "image", "signature"]);
@@ -563,6 +586,49 @@ function upload(q: QuestionDesc, kind: "file" | "image" | "signature"): string {
   return wrap(q, d0, 0, `${chooser}${field}${preview}${remove}${msgFor(chooserName)}`);
 }
 
+/** A rating: its radios inside a `star-rating` container, each naming its choice's detail id. */
+function rating(q: QuestionDesc): string {
+  const list: DetailDesc[] = q.details ?? [1, 2, 3, 4, 5].map((n) => ({ text: String(n) }));
+  const group = detailId(q, list[0], 0);
+  const radios = list.map((d, i) => {
+    const qdid = detailId(q, d, i);
+    const a: Attrs = {
+      type: "radio",
+      name: d.name ?? String(q.qid),
+      value: d.value ?? String(qdid),
+      class: cls(["validation", "rating-radio", `r-qd-${qdid}`, `qd-star-${qdid}`, ...(d.classes ?? [])]),
+      qdid: group,
+      "data-qd-id": qdid,
+      "data-q-validate-id": q.qid,
+      "data-type": "radiobutton",
+      "aria-label": d.text,
+      checked: d.checked,
+      ...(i === 0 ? ruleAttrs(q.rules, q.required) : {}),
+      ...d.attrs,
+    };
+    return `<input${attrs(a)}>`;
+  });
+  const container = `<div${attrs({ class: "star-rating", "data-rating-type": q.capture?.ratingType ?? "star" })}>${radios.join("")}</div>`;
+  return wrap(q, list[0], 0, container + msgFor(list[0]?.name ?? String(q.qid)));
+}
+
+/** A mobile number with its verification controls; the code detail's id is one greater. */
+function mobileVerify(q: QuestionDesc, phone: string): string {
+  const d0 = q.details?.[0];
+  const id = detailId(q, d0, 0);
+  const code = `<input${attrs({ type: "text", name: String(id + 1), class: `form-control validation js-q-verify r-qd-${id + 1}`, "data-qd-id": id + 1, "data-q-validate-id": q.qid, inputmode: "numeric", maxlength: 6, readonly: true, placeholder: "کد تأیید", autocomplete: "one-time-code" })}>`;
+  return wrap(
+    q,
+    d0,
+    0,
+    `${phone}${msgFor(d0?.name ?? String(id))}
+<div class="verifyBT-div-${id}"><button type="button" class="btn btn-primary js-phoneVerify js-verify-bt-${id}" data-qd-id="${id}">ارسال کد تأیید</button></div>
+<div class="qd-verify-div-${id}">${code}</div>
+<div class="flipClockSMSVerify-${id} hide"></div>
+<div class="cancelVerifyBT-div-${id} hide"><button type="button" class="btn btn-default js-phoneVerify-cancel js-cancel-verify-bt-${id}" data-qd-id="${id}">تغییر شماره</button></div>`,
+  );
+}
+
 function details(q: QuestionDesc): string {
   const d0 = q.details?.[0];
   const name0 = d0?.name ?? String(detailId(q, d0, 0));
@@ -570,8 +636,10 @@ function details(q: QuestionDesc): string {
     case "html":
     case "section":
       return "";
-    case "text":
-      return wrap(q, d0, 0, input(q, d0, 0, "text") + msgFor(name0));
+    case "text": {
+      const scan = q.capture?.scan ? `<button type="button" class="btn btn-default js-do-scan" data-qd-id="${detailId(q, d0, 0)}">اسکن</button>` : "";
+      return wrap(q, d0, 0, input(q, d0, 0, "text") + scan + msgFor(name0));
+    }
     case "number":
       return wrap(q, d0, 0, input(q, d0, 0, "text", { "data-type": "numeric", "data-rule-number": "true", inputmode: "decimal" }) + msgFor(name0));
     case "textarea": {
@@ -624,8 +692,26 @@ function details(q: QuestionDesc): string {
     case "mobile": {
       const d1 = q.details?.[1];
       const phone = input(q, d0, 0, "tel", { "data-type": "mobile", inputmode: "tel" });
+      if (q.capture?.verify) return mobileVerify(q, phone);
       const code = input(q, { ...d1, qdid: d1?.qdid ?? detailId(q, d0, 0) + 1 }, 1, "text", { inputmode: "numeric" });
       return wrap(q, d0, 0, `${phone}${code}${msgFor(name0)}`);
+    }
+    case "rating":
+      return rating(q);
+    case "payment": {
+      const qdid = detailId(q, d0, 0);
+      const amount = input(q, d0, 0, "text", { inputmode: "numeric", "data-type": "numeric" }, ["paypingPayable"]);
+      const pay = `<button type="button" class="btn btn-success paypingPayment payqd-${qdid}" data-paymentQD-id="${qdid}" disabled>پرداخت</button>`;
+      return wrap(q, d0, 0, `${amount}${msgFor(name0)}<div class="pay-line">${pay}</div>`);
+    }
+    case "map": {
+      // The longitude detail first; the latitude detail is the one whose id is one greater.
+      const lngId = detailId(q, d0, 0);
+      const d1 = q.details?.[1];
+      const lng = input(q, d0, 0, "text", { "data-type": "longitude", readonly: true, placeholder: "طول جغرافیایی" });
+      const lat = input(q, { ...d1, qdid: lngId + 1 }, 1, "text", { "data-type": "latitude", readonly: true, placeholder: "عرض جغرافیایی" });
+      const button = `<button type="button"${attrs({ class: "btn btn-default js-map", "data-qd-id2": lngId, "data-max": q.capture?.max })}>انتخاب روی نقشه</button>`;
+      return wrap(q, d0, 0, `${lng}${lat}${button}${msgFor(name0)}`);
     }
   }
 }
@@ -647,6 +733,9 @@ const typeCodes: Record<QuestionType, string> = {
   position: "Location",
   mobile: "Mobile",
   cascading: "CascadingList",
+  rating: "Rating",
+  payment: "Payment",
+  map: "Map",
 };
 
 export function renderQuestion(q: QuestionDesc, n: number): string {
@@ -729,6 +818,49 @@ const chromeBottom = (confirmShown: boolean) => `
   </div></div>
 </div>`;
 
+const positionFields = ["AnswerLatitudeLocFirst", "AnswerLongitudeLocFirst", "AnswerLatitudeLoc", "AnswerLongitudeLoc"]
+  .map((id) => `<input type="hidden" id="${id}" name="${id}" value="">`)
+  .join("");
+
+const locationDialog = `
+<div id="LocationModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="LocationModalTitle">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h4 id="LocationModalTitle" class="modal-title">موقعیت مکانی</h4></div>
+    <div class="modal-body" id="LocationAccessDES"></div>
+    <div class="modal-footer"><button type="button" id="userlocation" class="btn btn-primary">متوجه شدم</button></div>
+  </div></div>
+</div>`;
+
+const mapDialog = `
+<div id="MapModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="MapModalTitle">
+  <div class="modal-dialog modal-map"><div class="modal-content">
+    <div class="modal-header"><h4 id="MapModalTitle" class="modal-title">انتخاب موقعیت روی نقشه</h4></div>
+    <div class="modal-body"><div id="map" class="map-picker"></div></div>
+    <div class="modal-footer">
+      <button type="button" class="btn btn-success js-approve-map">تأیید</button>
+      <button type="button" class="btn btn-default" data-dismiss="modal">انصراف</button>
+    </div>
+  </div></div>
+</div>`;
+
+const scanDialog = `
+<div id="ScanModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="ScanModalTitle">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h4 id="ScanModalTitle" class="modal-title">اسکن کد</h4></div>
+    <div class="modal-body">دوربین را روی کد بگیرید.</div>
+    <div class="modal-footer"><button type="button" class="btn btn-default js-cancelScan">توقف</button></div>
+  </div></div>
+</div>`;
+
+/** The dialogs and hidden fields of the capture inputs the form uses. */
+function captureChrome(form: FormDesc): { inForm: string; outside: string } {
+  const usesMap = allQuestions(form).some((q) => q.type === "map");
+  return {
+    inForm: form.positionFields ? positionFields : "",
+    outside: (form.locationDialog ? locationDialog : "") + (usesMap ? mapDialog : "") + (form.scanDialog ? scanDialog : ""),
+  };
+}
+
 export interface PageSetup {
   /** Page options merged over the ones derived from the form. */
   options?: Record<string, unknown>;
@@ -792,8 +924,8 @@ ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loadi
 }
 <form id="Entry" class="hidden" autocomplete="off">
 ${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
-${form.extra ?? ""}${capture.inside}
-</form>${disqualifyScreen(form.disqualifyScreen)}${capture.outside}
+${form.extra ?? ""}${capture.inside}${captureChrome(form).inForm}
+</form>${disqualifyScreen(form.disqualifyScreen)}${capture.outside}${captureChrome(form).outside}
 ${form.bare ? "" : chromeBottom(onOneScrollingPage(options))}
 ${config}
 ${setup.tail ?? ""}

@@ -4,6 +4,14 @@
 import { widenChoiceTargets } from "../platform/choice-targets";
 import { attachRipple } from "../platform/ripple";
 import { setupTooltips } from "../platform/tooltip";
+import { setupDatePickers } from "./capture/date-pickers";
+import { setupMapPicker } from "./capture/map-picker";
+import { setupNationalCode } from "./capture/national-code";
+import { setupPayments } from "./capture/payment";
+import { setupPhoneVerification } from "./capture/phone-verify";
+import { setupPosition } from "./capture/position";
+import { setupRatings } from "./capture/rating";
+import { setupScanButtons } from "./capture/scan";
 import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
 import { setupAudio } from "./capture/audio";
 import { setupSignature } from "./capture/signature";
@@ -81,10 +89,10 @@ export const steps: Step[] = [
   { n: 1, what: "host store prefill", guarded: true, run: [setupNamedFill] },
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
   { n: 3, what: "touch ripple, wide choice targets", run: [setupRipples, setupChoiceTargets] },
-  { n: 4, what: "national code check", run: [] },
+  { n: 4, what: "national code check", run: [setupNationalCode] },
   // show2 and hide2 are plain operations (core/visibility.ts): nothing to set up.
   { n: 5, what: "show2 and hide2", run: [] },
-  { n: 6, what: "scanner buttons", run: [] },
+  { n: 6, what: "scanner buttons", run: [setupScanButtons] },
   { n: 7, what: "cascading lists", guarded: true, run: [setupCascading] },
   { n: 8, what: "repeat groups", run: [] },
   { n: 9, what: "floating table headers", run: [setupFreezeHeaders] },
@@ -101,7 +109,7 @@ export const steps: Step[] = [
   { n: 20, what: "score groups", run: [setupScoring] },
   { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },
   { n: 22, what: "rule list split", run: [setupRules] },
-  { n: 23, what: "date and time pickers", run: [] },
+  { n: 23, what: "date and time pickers", run: [setupDatePickers] },
   { n: 24, what: "multiple-choice validation rules", run: [setupChoiceHooks, setupCheckboxValidation] },
   { n: 25, what: "validator attached", run: [setupValidator, setupErrors] },
   { n: 26, what: "on-load actions", run: [runOnLoadActions] },
@@ -113,12 +121,12 @@ export const steps: Step[] = [
   { n: 32, what: "screen saver interrupt on key presses", run: [setupScreenSaverInterrupt] },
   { n: 33, what: "exit button", run: [setupExitButton] },
   { n: 34, what: "confirmation button", run: [setupConfirmationButton] },
-  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupUploads, setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers] },
+  { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupUploads, setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers, setupRatings] },
   { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
-  { n: 39, what: "position capture and map picking", run: [] },
-  { n: 40, what: "payment amounts and phone number verification", run: [] },
+  { n: 39, what: "position capture and map picking", run: [setupPosition, setupMapPicker] },
+  { n: 40, what: "payment amounts and phone number verification", run: [setupPayments, setupPhoneVerification] },
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [setupAudio, checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },

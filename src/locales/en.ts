@@ -19,3 +19,14 @@ export const validatorMessages: ValidatorMessages = {
   slider: "The values must add up to {0}.",
   fileextention: "This type of file is not accepted; choose a file of type {0}.",
 };
+
+/** Texts of the date picker (Gregorian calendar) and the clock picker. */
+export const datePicker = {
+  months: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
+  weekdays: ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"],
+  prev: "Previous month",
+  next: "Next month",
+  dir: "ltr",
+} as const;
+
+export const clockPicker = { hour: "Hour", minute: "Minute", dir: "ltr" } as const;

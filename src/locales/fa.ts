@@ -19,3 +19,14 @@ export const validatorMessages: ValidatorMessages = {
   slider: "جمع مقادیر باید برابر با {0} باشد.",
   fileextention: "نوع فایل پذیرفته نیست؛ لطفاً فایلی از نوع {0} انتخاب کنید.",
 };
+
+/** Texts of the date picker (Persian calendar) and the clock picker. */
+export const datePicker = {
+  months: ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"],
+  weekdays: ["ی", "د", "س", "چ", "پ", "ج", "ش"],
+  prev: "ماه قبل",
+  next: "ماه بعد",
+  dir: "rtl",
+} as const;
+
+export const clockPicker = { hour: "ساعت", minute: "دقیقه", dir: "rtl" } as const;

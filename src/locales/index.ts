@@ -1,4 +1,6 @@
 // Locale data by locale code: Persian for "fa" (any region, as in "fa-IR"), English otherwise.
+import type { ClockPickerTexts } from "../platform/clockpicker";
+import type { DatePickerTexts } from "../platform/datepicker";
 import type { ValidatorMessages } from "../platform/validator";
 import * as en from "./en";
 import * as fa from "./fa";
@@ -6,6 +8,8 @@ import * as fa from "./fa";
 export interface LocaleData {
   code: "fa" | "en";
   validatorMessages: ValidatorMessages;
+  datePicker: DatePickerTexts;
+  clockPicker: ClockPickerTexts;
 }
 
 const locales: Record<LocaleData["code"], LocaleData> = {

@@ -55,6 +55,13 @@ export interface RuntimeState {
   // capture: uploads, signatures
   /** The `signature` input clicked last: the detail that the next saved signature fills. */
   signatureInput: HTMLInputElement | undefined;
+  // ---- positions and the map picker ----
+  /** The agent position in decimal degrees; 0 when none is known. */
+  agentLatitude: number;
+  agentLongitude: number;
+  /** The point last picked on a map picker, for whichever question; both 0 until the first pick. */
+  pickedLatitude: number;
+  pickedLongitude: number;
 }
 
 export type StepState = "next" | "prev" | "check";
@@ -109,6 +116,8 @@ export interface Operations {
   hideImagePreview(qdi: string): void;
   /** Saves a picture through the host into the detail of the remembered `signature` input. */
   UploadImageFile(picture: Blob): void;
+  /** (Re)applies the rating control to a `star-rating` container, its radios kept displayed. */
+  rating(container: Element): void;
 }
 
 /** The form validator as the runtime drives it. */
@@ -215,6 +224,7 @@ function noOperations(): Operations {
     resumeAudio: nothing,
     hideImagePreview: nothing,
     UploadImageFile: nothing,
+    rating: nothing,
   };
 }
 
@@ -280,6 +290,10 @@ export function createContext(win: Window = window): EntryContext {
       boolvalid: true,
       goToNextQuestion: false,
       signatureInput: undefined,
+      agentLatitude: 0,
+      agentLongitude: 0,
+      pickedLatitude: 0,
+      pickedLongitude: 0,
     },
     index,
     host: createHostBridge(win),
