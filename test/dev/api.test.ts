@@ -266,7 +266,7 @@ describe("demo routes", () => {
     const run = (pathname: string) => {
       const window: Record<string, unknown> = {};
       const document = { readyState: "loading", addEventListener: () => undefined };
-      runInNewContext(script, { window, document, location: { pathname, search: "" } });
+      runInNewContext(script, { window, document, location: { pathname, search: "" }, URLSearchParams });
       return window.Android as Record<string, (...a: unknown[]) => unknown>;
     };
     const host = run("/demo/a.html");

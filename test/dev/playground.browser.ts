@@ -48,7 +48,7 @@ test.describe("form playground", () => {
     await expect(page.locator("#parts-input")).toBeVisible();
     await page.click("#open");
     await expect(page.locator("#findings li .tag")).toHaveText(["warning required-mark-without-rule question 4"]);
-    await expect(page.locator("#rules li")).toHaveCount(2);
+    await expect(page.locator("#rules li")).toHaveCount(3);
 
     await page.fill("#options", "{ModelRenderMode: 2");
     await page.click("#open");

@@ -38,7 +38,7 @@ describe("form playground server", () => {
     const sample = playgroundSamples()[2];
     const page = pageFromParts(sample.document!, sample.options!);
     expect(checkFormPage(page).findings.map((f) => `${f.kind} ${f.where}`)).toEqual(["required-mark-without-rule question 4"]);
-    expect(checkFormPage(page).explained.map((e) => e.where)).toEqual(["rule 1", "rule 2"]);
+    expect(checkFormPage(page).explained.map((e) => e.where)).toEqual(["rule 1", "rule 2", "rule 3"]);
     const wrapped = pageFromParts(`<form id="Entry" class="hidden">${sample.document}</form>`, JSON.stringify({ locale: "en", pageOptions: JSON.parse(sample.options!) }));
     expect(wrapped.match(/<form /g)).toHaveLength(1);
     expect(wrapped).toContain('<html lang="en" dir="ltr">');
