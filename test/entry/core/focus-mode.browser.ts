@@ -179,6 +179,8 @@ test.describe("focus mode", () => {
     });
     await afterChange();
     expect(await buttonsShown(page)).toEqual(["gotonext-6"]);
+    // Showing the button above the reading line does not shift the page (which, as a scroll, would hide it again).
+    expect(await scrollY(page)).toBe(before);
   });
 
   test("a change of a field, through the change handling, shows its question's go-to-next button", async ({ entry, page }) => {
