@@ -98,11 +98,12 @@ test.describe("demo pages", () => {
     await expect(page.locator(".openinmap")).toHaveCount(1);
     await typeInto(page, "input[name='10201']", "1002");
     await expect(page.locator("input[name='10401']")).toHaveValue("مریم احمدی");
-    await demo.advance(400);
+    await demo.advance(5000);
     await typeInto(page, "input[name='10001']", "AU-1001");
     await expect(page.locator("textarea[name='11101']")).toHaveValue("قفسه نوشیدنی نیمه‌خالی بود.");
     await expect(page.locator("input[name='10201']")).toHaveClass(/highLightA/);
-    await demo.advance(400);
+    // The notices go after 5 s; until then they may cover the field the agent taps next.
+    await demo.advance(5000);
     await typeInto(page, "input[name='12101']", "C-5002");
     await expect(page.locator("input[name='12201']")).toHaveValue("رضا نوری");
     await expect(page.locator(".QNC-segment-نقره‌ای")).toBeChecked();

@@ -36,6 +36,10 @@ export function setupFocusMode(ctx: EntryContext): void {
     lit: [],
   };
   ctx.hooks.focusAfterChange = (el) => afterChange(ctx, el, focus);
+  // A go-to-next button shown or hidden above the reading line would otherwise make the browser
+  // shift the page to keep its content in place; that shift is a scroll, whose reading-line
+  // pass hides the button just shown.
+  ctx.doc.documentElement.style.overflowAnchor = "none";
   readingLine(ctx, focus);
   ctx.win.addEventListener("scroll", () => readingLine(ctx, focus), { passive: true });
   ctx.win.addEventListener("resize", () => {

@@ -176,6 +176,8 @@ test.describe("focus mode", () => {
     // A frame is drawn before the check, so that a scroll the browser made on its own would fail it every time.
     await page.screenshot();
     expect(await buttonsShown(page)).toEqual(["gotonext-6"]);
+    // Showing the button above the reading line does not shift the page (which, as a scroll, would hide it again).
+    expect(await scrollY(page)).toBe(before);
   });
 
   test("a change of a field, through the change handling, shows its question's go-to-next button", async ({ entry, page }) => {

@@ -101,16 +101,18 @@ test.describe("duplicate check", () => {
 
   test("a taken choice is unchecked; unchecking a choice sends no request", async ({ entry }, info) => {
     const asked = await start(entry, info);
-    // A click, not check(): the reply may uncheck the box before a check could be confirmed.
-    await entry.page.locator(`.r-qd-${takenChoiceDetailId}`).click();
+    // A tap on the box itself, not check(): the reply may uncheck the box before a check could be
+    // confirmed, and a notice may cover the box's place on the screen.
+    const toggle = (sel: string) => entry.page.locator(sel).evaluate((b) => (b as HTMLInputElement).click());
+    await toggle(`.r-qd-${takenChoiceDetailId}`);
     await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
     expect(await entry.page.locator(`.r-qd-${takenChoiceDetailId}`).isChecked()).toBe(false);
     expect(new URLSearchParams(asked[0]).get("query")).toBe("");
     expect(await released(entry)).toBe(true);
-    await entry.page.locator(".r-qd-302").check();
+    await toggle(".r-qd-302");
     await expect.poll(() => asked.length).toBe(2);
     await expect.poll(() => released(entry)).toBe(true);
-    await entry.page.locator(".r-qd-302").uncheck();
+    await toggle(".r-qd-302");
     await entry.advance(1000);
     expect(asked.length).toBe(2);
     expect(await entry.page.locator(".r-qd-302").isChecked()).toBe(false);

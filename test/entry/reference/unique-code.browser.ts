@@ -290,7 +290,8 @@ test.describe("loading an answer by unique code", () => {
     expect(await text.getAttribute("class")).toContain("highLightA");
     await entry.page.locator(".r-qd-601").selectOption({ index: 1 });
     expect(await entry.page.locator(".r-qd-601").getAttribute("class")).not.toContain("highLightA");
-    // The tooltip shows the earlier value when touched.
+    // The tooltip shows the earlier value when touched (once the notice, which may cover the field, is gone).
+    await entry.advance(5000);
     await entry.page.locator(".r-qd-1001").hover();
     await expect(entry.page.locator(".tooltip")).toHaveText(`${p}یادداشت`);
   });
