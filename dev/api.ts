@@ -3,7 +3,7 @@
 // tests only; the server listens on loopback.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { crc32, deflateSync } from "node:zlib";
-import { answerByUniqueIdReply, isTaken, phoneVerifyCodeReply, phoneVerifyReply } from "./data/answers";
+import { answerByUniqueIdReply, forgetReceived, isTaken, noteReceived, phoneVerifyCodeReply, phoneVerifyReply } from "./data/answers";
 import { fetchReply, preDefineReply } from "./data/reference";
 
 type Fields = Record<string, string>;
@@ -177,6 +177,8 @@ function answerUpload(req: IncomingMessage, res: ServerResponse, path: string): 
 //        times: the script ends after this many replies. Replies {id}.
 //   POST /__dev/reset   {id?} or {path?} or nothing (all). Replies {removed}.
 //   GET  /__dev/scripts the scripts in force.
+//   POST /__dev/received {record} an answer record the simulated host received (the duplicate
+//        check counts its values as taken); POST /__dev/reset {received: true} forgets them.
 // The newest script that matches a request answers it. Only loopback clients may use it.
 
 interface Script {
@@ -261,13 +263,20 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, path: st
     sendJson(res, 200, scripts);
     return true;
   }
-  if (req.method !== "POST" || (path !== "/__dev/script" && path !== "/__dev/reset")) {
+  if (req.method !== "POST" || (path !== "/__dev/script" && path !== "/__dev/reset" && path !== "/__dev/received")) {
     sendJson(res, 404, { error: "unknown control request" });
     return true;
   }
   const input = await readJson(req);
   if (typeof input === "string") {
     sendJson(res, 400, { error: input });
+    return true;
+  }
+  if (path === "/__dev/received") {
+    // The simulated host reports each answer record handed to it; the duplicate check sees them.
+    const record = (input.value as { record?: unknown } | undefined)?.record;
+    if (noteReceived(record)) sendJson(res, 200, { kept: true });
+    else sendJson(res, 400, { error: "expected {record} holding the JSON text of an object" });
     return true;
   }
   if (path === "/__dev/script") {
@@ -280,6 +289,11 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, path: st
     return true;
   }
   const which = input.value;
+  if (isRecord(which) && which.received === true) {
+    forgetReceived();
+    sendJson(res, 200, { removed: 0 });
+    return true;
+  }
   if (which !== undefined && !isRecord(which)) {
     sendJson(res, 400, { error: "expected {id}, {path} or nothing" });
     return true;

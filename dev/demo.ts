@@ -39,7 +39,7 @@ function modePage(mode: RenderMode, title: string, description: string): DemoPag
 export const demoPages = new Map<string, DemoPage>([
   ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
   ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
-  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در سه صفحه.")],
+  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در چهار صفحه.")],
   [
     "map",
     {

@@ -41,7 +41,10 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   GetGUID: () => entryGuid,
   GetThanksMessage: () => "",
   ScreenSaverIntrupt: () => undefined,
-  Submit: () => undefined,
+  // Reported to the local server, whose duplicate check counts the values as taken.
+  Submit: (record) => {
+    void fetch("/__dev/received", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ record }) }).catch(() => undefined);
+  },
   ExitWithoutSave: () => undefined,
   AccesstoUploadFile: () => true,
   SaveImageFile: (dataUrl, _zero, guid) => `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`,

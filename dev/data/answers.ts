@@ -69,9 +69,38 @@ export const takenValue = "09121111111";
 /** A choice detail that only one answer may take, and another answer took. */
 export const takenChoiceDetailId = "90001";
 
-/** Whether the value (or, for a choice, whose query is empty, the detail) is taken. */
+/** Answer records the simulated host received in this run of the server (field name to value). */
+const received: Record<string, unknown>[] = [];
+const MAX_RECEIVED = 500;
+
+/** Keeps a record handed to the simulated host; false when it is not the JSON text of an object. */
+export function noteReceived(record: unknown): boolean {
+  if (typeof record !== "string") return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(record);
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return false;
+  received.push(parsed as Record<string, unknown>);
+  if (received.length > MAX_RECEIVED) received.shift();
+  return true;
+}
+
+/** Forgets the received records (tests). */
+export function forgetReceived(): void {
+  received.length = 0;
+}
+
+/**
+ * Whether the value (or, for a choice, whose query is empty, the detail) is taken: the sample
+ * values, and any value an answer received in this run holds in the field of that detail (whose
+ * name is the detail id).
+ */
 export function isTaken(questionDetailId: string, query: string): boolean {
-  return query === "" ? questionDetailId === takenChoiceDetailId : query === takenValue;
+  if (query === "") return questionDetailId === takenChoiceDetailId;
+  return query === takenValue || received.some((r) => r[questionDetailId] === query);
 }
 
 export const phoneVerification = {

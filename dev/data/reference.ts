@@ -75,3 +75,22 @@ export const customerDocuments: ReadonlyMap<string, unknown> = new Map<string, u
 export function fetchReply(code: string): string {
   return JSON.stringify(customerDocuments.has(code) ? customerDocuments.get(code) : false);
 }
+
+/**
+ * The shop directory that comes with the retail form as a cascading list: code, province,
+ * city, shop, position (latitude,longitude). The last column holds a position, so a picked
+ * shop gets a button that opens it on the map.
+ */
+export const shopDirectory: readonly (readonly string[])[] = [
+  ["1001", "تهران", "تهران", "سوپرمارکت آفتاب", "35.7219,51.4116"],
+  ["1002", "تهران", "تهران", "هایپر خانواده", "35.7246,51.3322"],
+  ["1003", "تهران", "ری", "بقالی برادران کریمی", "35.5960,51.4350"],
+  ["1004", "تهران", "تهران", "فروشگاه زنجیره‌ای سپیده", "35.7680,51.4440"],
+  ["1005", "تهران", "شمیرانات", "سوپر کوهسار", "35.8150,51.4670"],
+  ["2001", "البرز", "کرج", "هایپر آسمان", "35.8327,50.9915"],
+  ["2002", "البرز", "کرج", "بقالی مهر", "35.8400,51.0100"],
+  ["2003", "البرز", "نظرآباد", "سوپرمارکت نگین", "35.9520,50.6070"],
+  ["3001", "اصفهان", "اصفهان", "فروشگاه نقش جهان", "32.6575,51.6776"],
+  ["3002", "اصفهان", "کاشان", "سوپر گلاب", "33.9850,51.4100"],
+  ["3003", "اصفهان", "اصفهان", "هایپر زاینده‌رود", "32.6400,51.6500"],
+];

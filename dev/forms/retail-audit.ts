@@ -2,8 +2,12 @@
 // shelves and notes the manager's view. Detail ids follow the renderer's default numbering
 // (qid * 100 + order), which the sample earlier answer of dev/data/answers.ts relies on.
 // The shop code is bound to the predefined-data table of the platform server (column 1);
-// name and manager fill from columns 2 and 3.
+// name and manager fill from columns 2 and 3. An earlier answer can be loaded by its code
+// (question 100), a shop picked from the directory that comes with the form (question 99, a
+// cascading list), a customer's data fetched by the customer code (question 121), and the
+// manager's mobile number is checked against the answers handed over before (question 126).
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
+import { shopDirectory } from "../data/reference";
 import { persianMessages } from "./messages";
 
 export const retailAuditFormId = "2417";
@@ -17,7 +21,26 @@ export const retailAuditPages: PageDesc[] = [
         title:
           "<h3>ممیزی دوره‌ای فروشگاه</h3><p>این پرسش‌نامه در هر بازدید از فروشگاه پر می‌شود.</p>",
       },
-      { qid: 102, type: "text", title: "کد فروشگاه", required: true, details: [{ classes: ["QN-col-1"], attrs: { inputmode: "numeric" } }] },
+      {
+        qid: 100,
+        type: "text",
+        title: "کد پاسخ قبلی (برای ویرایش یک پاسخ ثبت‌شده، مثلا AU-1001)",
+        details: [{ attrs: { placeholder: "AU-1001" } }],
+      },
+      {
+        qid: 99,
+        type: "cascading",
+        title: "انتخاب فروشگاه از فهرست: استان، شهر و فروشگاه را بزنید یا کد آن را وارد کنید",
+        cascade: { listId: "shops", readonly: true },
+        details: [{ text: "کد" }, { text: "استان" }, { text: "شهر" }, { text: "فروشگاه" }, { text: "موقعیت" }],
+      },
+      {
+        qid: 102,
+        type: "text",
+        title: "کد فروشگاه (نام و مسئول از سامانه پر می‌شوند، مثلا 1001)",
+        required: true,
+        details: [{ classes: ["QN-col-1"], attrs: { inputmode: "numeric", placeholder: "1001" } }],
+      },
       { qid: 103, type: "text", title: "نام فروشگاه", details: [{ classes: ["QN-col-2"] }] },
       { qid: 104, type: "text", title: "نام مسئول فروشگاه", details: [{ classes: ["QN-col-3"] }] },
       {
@@ -61,6 +84,36 @@ export const retailAuditPages: PageDesc[] = [
       { qid: 111, type: "textarea", title: "توضیحات بازدیدکننده", rules: { maxlength: 500 } },
     ],
   },
+  {
+    questions: [
+      {
+        qid: 121,
+        type: "text",
+        title: "کد مشتری (اطلاعات مشتری از سامانه دریافت می‌شود، مثلا C-5001)",
+        details: [{ attrs: { placeholder: "C-5001" } }],
+      },
+      { qid: 122, type: "text", title: "نام مشتری", qn: "fullname" },
+      { qid: 123, type: "radio", title: "عضو باشگاه مشتریان است؟", qn: "member", details: [{ text: "بله" }, { text: "خیر" }] },
+      {
+        qid: 124,
+        type: "radio",
+        title: "سطح مشتری",
+        qn: "segment",
+        details: [
+          { text: "طلایی", classes: ["QNC-segment-طلایی"] },
+          { text: "نقره‌ای", classes: ["QNC-segment-نقره‌ای"] },
+          { text: "برنزی", classes: ["QNC-segment-برنزی"] },
+        ],
+      },
+      { qid: 125, type: "text", title: "شماره همراه مشتری", qn: "mobile" },
+      {
+        qid: 126,
+        type: "text",
+        title: "شماره همراه مسئول فروشگاه (نباید در پاسخ دیگری ثبت شده باشد)",
+        details: [{ classes: ["no-duplicate"], attrs: { inputmode: "tel" } }],
+      },
+    ],
+  },
 ];
 
 export const retailAuditQuestions = retailAuditPages.flatMap((p) => p.questions);
@@ -73,9 +126,15 @@ export const retailAuditOptions: Record<string, unknown> = {
   // An empty offline table: the shop code is looked up on the platform server.
   PreDefineDataGroupId: "12",
   PreDefineData: JSON.stringify({ Rows: null }),
+  LoadAnswerByUniqQuestionId: 100,
+  HighLightNewDataAndShowTooltip: true,
+  CascadingData: JSON.stringify({ shops: shopDirectory }),
+  CascadingMode: JSON.stringify({ shops: false }),
+  UseFetchDataFromAPI: true,
+  FetchDataByQuestionId: 121,
 };
 
-/** The questionnaire in a render mode; the paged mode uses its three pages. */
+/** The questionnaire in a render mode; the paged mode uses its four pages. */
 export function retailAuditForm(mode: RenderMode): FormDesc {
   return mode === "AllQuestionInBreak" ? { mode, pages: retailAuditPages } : { mode, questions: retailAuditQuestions };
 }

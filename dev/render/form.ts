@@ -19,7 +19,8 @@ export type QuestionType =
   | "image"
   | "signature"
   | "position"
-  | "mobile";
+  | "mobile"
+  | "cascading";
 
 export type Attrs = Record<string, string | number | boolean | undefined>;
 
@@ -166,6 +167,12 @@ export interface QuestionDesc {
   qn?: string;
   /** The question text is a piping target inside a `qdiv` title that stands for the question. */
   titlePipe?: PipeDesc;
+  /**
+   * Cascading list: one input per detail, the first the code input (`listcode`), the others
+   * columns 2, 3, … (`cas`), all `caslist-<qid>-<listId>-<k>`; `readonly` renders the columns
+   * read-only.
+   */
+  cascade?: { listId: string; readonly?: boolean };
 }
 
 export interface PageDesc {
@@ -181,6 +188,9 @@ export interface FormDesc {
   /** Markup placed inside the form after the questions. */
   extra?: string;
   answerId?: string;
+  /** The entry's unique id and its signature (`#AnswerUniqueId`, `#AnswerUniqueIdSign`); left out when undefined. */
+  uniqueId?: string;
+  uniqueIdSign?: string;
   /** Leave out the page chrome (buttons, progress bar, dialogs). */
   bare?: boolean;
   /** Adds the disqualify screen after the form, hidden, optionally with its own texts. */
@@ -528,6 +538,18 @@ function details(q: QuestionDesc): string {
       const lng = input(q, { ...d1, qdid: d1?.qdid ?? detailId(q, d0, 0) + 1 }, 1, "text", { "data-type": "longitude", readonly: true });
       return wrap(q, d0, 0, `${lat}${lng}${msgFor(name0)}`);
     }
+    case "cascading": {
+      const id = q.cascade?.listId ?? "1";
+      return (q.details ?? [{ text: "کد" }, { text: "ستون ۲" }])
+        .map((d, i) => {
+          const k = i + 1;
+          const classes = [k === 1 ? "listcode" : "cas", `caslist-${q.qid}-${id}-${k}`];
+          const a: Attrs = { "data-order": k, "q-id": q.qid, "data-listid": id, readonly: k > 1 && q.cascade?.readonly };
+          const name = d.name ?? String(detailId(q, d, i));
+          return wrap(q, d, i, `<label>${d.text ?? ""}</label>${input(q, d, i, "text", a, classes)}${msgFor(name)}`);
+        })
+        .join("");
+    }
     case "mobile": {
       const d1 = q.details?.[1];
       const phone = input(q, d0, 0, "tel", { "data-type": "mobile", inputmode: "tel" });
@@ -553,6 +575,7 @@ const typeCodes: Record<QuestionType, string> = {
   signature: "Signature",
   position: "Location",
   mobile: "Mobile",
+  cascading: "CascadingList",
 };
 
 export function renderQuestion(q: QuestionDesc, n: number): string {
@@ -683,7 +706,11 @@ ${setup.head ?? ""}
 </head>
 <body>
 ${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loading-message"></div></div>' : chromeTop}
-<input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">
+<input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">${
+  form.uniqueId === undefined
+    ? ""
+    : `\n<input type="hidden" id="AnswerUniqueId" value="${escapeHtml(form.uniqueId)}"><input type="hidden" id="AnswerUniqueIdSign" value="${escapeHtml(form.uniqueIdSign ?? "")}">`
+}
 <form id="Entry" class="hidden" autocomplete="off">
 ${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
 ${form.extra ?? ""}

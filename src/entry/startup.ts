@@ -41,6 +41,12 @@ import { setupRandomisation } from "./logic/randomisation";
 import { setupRules } from "./logic/rules";
 import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
+import { setupCascading } from "./reference/cascading";
+import { setupDuplicateCheck } from "./reference/duplicate";
+import { setupFetch } from "./reference/fetch";
+import { setupNamedFill } from "./reference/named-fill";
+import { setupPredefinedData } from "./reference/predefined";
+import { setupUniqueCode } from "./reference/unique-code";
 
 type Setup = (ctx: EntryContext) => void;
 
@@ -69,14 +75,14 @@ function setupEditPermissions(ctx: EntryContext): void {
 }
 
 export const steps: Step[] = [
-  { n: 1, what: "host store prefill", guarded: true, run: [] },
+  { n: 1, what: "host store prefill", guarded: true, run: [setupNamedFill] },
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
   { n: 3, what: "touch ripple, wide choice targets", run: [setupRipples, setupChoiceTargets] },
   { n: 4, what: "national code check", run: [] },
   // show2 and hide2 are plain operations (core/visibility.ts): nothing to set up.
   { n: 5, what: "show2 and hide2", run: [] },
   { n: 6, what: "scanner buttons", run: [] },
-  { n: 7, what: "cascading lists", guarded: true, run: [] },
+  { n: 7, what: "cascading lists", guarded: true, run: [setupCascading] },
   { n: 8, what: "repeat groups", run: [] },
   { n: 9, what: "floating table headers", run: [setupFreezeHeaders] },
   { n: 10, what: "input guards", run: [setupInputGuards] },
@@ -87,7 +93,7 @@ export const steps: Step[] = [
   { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
   { n: 17, what: "randomisation", run: [setupRandomisation] },
-  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [] },
+  { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData, setupUniqueCode, setupDuplicateCheck] },
   { n: 19, what: "GoToPage published", run: [setupNavigation, setupPaging] },
   { n: 20, what: "score groups", run: [setupScoring] },
   { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },

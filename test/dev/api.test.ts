@@ -89,6 +89,17 @@ describe("look-up endpoints", () => {
   ])("duplicate check: %s", async (_, questionDetailId, query, taken) => {
     expect(await json(await get("/Form/CheckDuplicateOnline/", { ...lookup, questionDetailId, query }))).toBe(taken);
   });
+
+  it("duplicate check: a value of an answer the simulated host received is taken, in that detail only, until forgotten", async () => {
+    const ask = async (questionDetailId: string, query: string) => json(await get("/Form/CheckDuplicateOnline/", { ...lookup, questionDetailId, query }));
+    expect(await ask("10201", "کد ۷&=#")).toBe(false);
+    expect((await control("/__dev/received", { record: JSON.stringify({ "10201": "کد ۷&=#", LastAnswerQid: "102" }) })).status).toBe(200);
+    expect(await ask("10201", "کد ۷&=#")).toBe(true);
+    expect(await ask("10301", "کد ۷&=#")).toBe(false);
+    for (const bad of [{}, { record: "not json" }, { record: "[1]" }, { record: 5 }]) expect((await control("/__dev/received", bad)).status).toBe(400);
+    await control("/__dev/reset", { received: true });
+    expect(await ask("10201", "کد ۷&=#")).toBe(false);
+  });
 });
 
 describe("phone verification endpoints", () => {

@@ -20,7 +20,8 @@ async function openDemo(page: Page, name: string): Promise<Opened> {
   page.on("response", (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+  // A minute early: pausing at the very time of installing fails on a busy machine.
+  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
   await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
   await page.goto(`${base}/demo/${name}.html`);
   const advance = (ms: number) => page.clock.runFor(ms);
@@ -69,7 +70,9 @@ test.describe("demo pages", () => {
     const demo = await openDemo(page, "AllQuestionInOnePage");
     await expect(page.locator("#confirmation_bt")).toBeVisible();
     await typeInto(page, "input[name='10201']", "1001");
-    await typeInto(page, "input[name='10301']", "سوپرمارکت آفتاب");
+    // The shop code is looked up on the platform server, which fills the shop's name.
+    await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
+    await demo.advance(400);
     await page.getByText("بقالی").click();
     await page.getByText("نوشیدنی", { exact: true }).click();
     await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
@@ -85,6 +88,25 @@ test.describe("demo pages", () => {
     const overlayText = await page.locator("#loading .loading-message").boundingBox();
     const panel = await page.locator("#devhost-panel").boundingBox();
     expect(overlayText && panel && overlayText.y + overlayText.height <= panel.y).toBe(true);
+    expect(demo.problems).toEqual([]);
+  });
+
+  test("retail form: a shop picked from the directory, a shop code looked up, an earlier answer loaded, a customer fetched", async ({ page }) => {
+    const demo = await openDemo(page, "AllQuestionInOnePage");
+    await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
+    for (const item of ["البرز", "کرج", "هایپر آسمان", "35.8327,50.9915"]) await page.locator(".datalist-item", { hasText: item }).first().click();
+    await expect(page.locator(".caslist-99-shops-1")).toHaveValue("2001");
+    await expect(page.locator(".openinmap")).toHaveCount(1);
+    await typeInto(page, "input[name='10201']", "1002");
+    await expect(page.locator("input[name='10401']")).toHaveValue("مریم احمدی");
+    await demo.advance(400);
+    await typeInto(page, "input[name='10001']", "AU-1001");
+    await expect(page.locator("textarea[name='11101']")).toHaveValue("قفسه نوشیدنی نیمه‌خالی بود.");
+    await expect(page.locator("input[name='10201']")).toHaveClass(/highLightA/);
+    await demo.advance(400);
+    await typeInto(page, "input[name='12101']", "C-5002");
+    await expect(page.locator("input[name='12201']")).toHaveValue("رضا نوری");
+    await expect(page.locator(".QNC-segment-نقره‌ای")).toBeChecked();
     expect(demo.problems).toEqual([]);
   });
 

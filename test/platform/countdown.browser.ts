@@ -13,7 +13,8 @@ declare global {
 const START = new Date("2026-12-23T08:00:00Z");
 
 async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
+  // A minute early: pausing at the very time of installing fails on a busy machine.
+  await page.clock.install({ time: new Date(START).getTime() - 60_000 });
   await page.clock.pauseAt(START);
   await page.setContent('<html dir="rtl"><body><div class="qtimer"></div><div class="totaltimer"></div></body></html>');
   await page.addScriptTag({ content: await bundleModule("src/platform/countdown.ts", "Countdown") });

@@ -12,7 +12,8 @@ const page0 = `<!DOCTYPE html><html lang="fa" dir="rtl"><head><meta charset="utf
 </body></html>`;
 
 async function open(page: Page, base: string) {
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+  // A minute early: pausing at the very time of installing fails on a busy machine.
+  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
   await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
   await page.route(`${base}/test/widgets.html`, (r) => r.fulfill({ contentType: "text/html; charset=utf-8", body: page0 }));
   await page.goto(`${base}/test/widgets.html`);

@@ -32,7 +32,9 @@ export class EntryPage {
     const url = this.base + path;
     await this.page.addInitScript(hostScript(setup.host === undefined ? {} : setup.host));
     if (!setup.realTime) {
-      await this.page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+      // Installed a minute early: pausing at the very time of installing fails ("cannot
+      // fast-forward to the past") whenever a millisecond passed in between on a busy machine.
+      await this.page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
       await this.page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));

@@ -95,6 +95,10 @@ export interface Operations {
   inputClickFunction(target: Event | Element): void;
   // reference data
   InjectFetchedData(...args: unknown[]): unknown;
+  /** Puts a value into the question addressed by a name (`QN-<name>` and its parts). */
+  namedFill(name: string, value: string): void;
+  /** The rows of a cascading list offered in column k of question qid. */
+  filterCascadingData(listId: string, qid: string | number, k: number): string[][];
   // capture
   pauseAudio(index: number): void;
   resumeAudio(index: number): void;
@@ -196,6 +200,8 @@ function noOperations(): Operations {
     checkIndexPiping: nothing,
     inputClickFunction: nothing,
     InjectFetchedData: nothing,
+    namedFill: nothing,
+    filterCascadingData: () => [],
     pauseAudio: nothing,
     resumeAudio: nothing,
   };

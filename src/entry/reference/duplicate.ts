@@ -1,0 +1,84 @@
+// Duplicate check: a value given to a `no-duplicate` input must not already be held by another
+// answer of the form. Once the agent finishes the input the platform server is asked; a taken
+// value is emptied with a notice, a free one lets the agent go on at once (the next question in
+// the one-question mode, the verification of a phone number).
+import type { EntryContext } from "../core/context";
+import { clearInput } from "../core/visibility";
+import { busyOff, busyOn, noticeNoConnection, noticeTitled } from "./common";
+import { withClass } from "./named-fill";
+
+const CHOICE_TYPES = new Set(["checkbox", "matrix_checkbox", "radiobutton", "nps", "matrix_radio"]);
+const LEFT_ARROW = 37;
+/** How long a left-arrow key-down keeps the arrow-key navigation off. */
+const ARROW_HOLD_MS = 1000;
+
+/** Whether the reply says the value is free: false, 0 or an empty text. */
+export function isFree(reply: unknown): boolean {
+  return reply === false || reply === 0 || reply === "";
+}
+
+function verifyButton(ctx: EntryContext, qd: string): HTMLButtonElement | undefined {
+  return withClass(ctx.doc, `js-verify-bt-${qd}`)[0] as HTMLButtonElement | undefined;
+}
+
+function setVerifyEnabled(button: HTMLButtonElement | undefined, on: boolean): void {
+  if (!button) return;
+  if (on) button.removeAttribute("disabled");
+  else button.setAttribute("disabled", "disabled");
+}
+
+function empty(input: HTMLInputElement): void {
+  if (input.type === "checkbox" || input.type === "radio") input.checked = false;
+  else if (input.type !== "file") input.value = "";
+}
+
+export async function checkDuplicateOnline(ctx: EntryContext, input: HTMLInputElement): Promise<void> {
+  const type = input.getAttribute("data-type") ?? "";
+  const qd = input.getAttribute("data-qd-id") ?? "";
+  const choice = CHOICE_TYPES.has(type);
+  if (choice && !input.checked) return;
+  const query = choice ? "" : input.value;
+  const mobile = type === "mobile";
+  const verify = mobile ? verifyButton(ctx, qd) : undefined;
+  busyOn(ctx, true);
+  setVerifyEnabled(verify, false);
+  const reply = await ctx.server.checkDuplicateOnline(ctx.state.entryGUID, qd, query);
+  if (!reply.ok) {
+    empty(input);
+    busyOff(ctx);
+    noticeNoConnection(ctx);
+    setVerifyEnabled(verify, true);
+    return;
+  }
+  busyOff(ctx);
+  setVerifyEnabled(verify, true);
+  if (!isFree(reply.data)) {
+    clearInput(ctx, input.parentElement);
+    noticeTitled(ctx, "DuplicateQDAnswer");
+    return;
+  }
+  if (mobile) verify?.click();
+  else if (ctx.options.renderMode === "OneQuestionPerPage") ctx.doc.getElementById("next_bt")?.click();
+}
+
+export function setupDuplicateCheck(ctx: EntryContext): void {
+  const inputs = withClass(ctx.doc, "no-duplicate").filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+  const blurAll = () => {
+    for (const el of inputs) el.blur();
+  };
+  for (const input of inputs) {
+    input.addEventListener("keydown", (e) => {
+      if (e.keyCode !== LEFT_ARROW && e.key !== "ArrowLeft") return;
+      // The arrow key must not move to another question while the value is being tested.
+      ctx.state.removeBackButton = true;
+      blurAll();
+      ctx.timers.later(ARROW_HOLD_MS, () => {
+        ctx.state.removeBackButton = ctx.options.removeBackButton;
+      });
+    });
+    input.addEventListener("change", () => {
+      const choice = input.type === "checkbox" || input.type === "radio";
+      if (choice ? input.checked : input.value !== "") void checkDuplicateOnline(ctx, input);
+    });
+  }
+}

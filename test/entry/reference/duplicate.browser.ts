@@ -1,0 +1,182 @@
+import type { FormDesc, RenderMode } from "../../../dev/render/form";
+import { takenChoiceDetailId, takenValue } from "../../../dev/data/answers";
+import { type EntryPage, expect, test } from "../../support/entry";
+import { enter, formIdOf, messages, notices, released, script } from "./support";
+
+const GUID = "0b6f1c2a-1111-4222-8333-444455556666";
+
+function form(mode: RenderMode): FormDesc {
+  return {
+    mode,
+    questions: [
+      { qid: 1, type: "text", details: [{ classes: ["no-duplicate"] }] },
+      {
+        qid: 2,
+        type: "mobile",
+        details: [{ classes: ["no-duplicate"] }],
+        extra: '<button type="button" class="btn js-verify-bt-201">تأیید</button>',
+      },
+      { qid: 3, type: "checkbox", details: [{ qdid: Number(takenChoiceDetailId), text: "گرفته", classes: ["no-duplicate"] }, { qdid: 302, text: "آزاد", classes: ["no-duplicate"] }] },
+      { qid: 4, type: "text", value: "دست‌نخورده" },
+    ],
+  };
+}
+
+// Clicks of the verify and next buttons, and every duplicate-check request, as the page saw them.
+const head = `<script>window.__clicks = []; document.addEventListener("click", function (e) { var t = e.target; if (t && t.matches && t.matches(".js-verify-bt-201, #next_bt")) window.__clicks.push((t.id || "verify") + (t.disabled ? ":disabled" : "")); }, true);</script>`;
+
+async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], mode: RenderMode = "AllQuestionInOnePage"): Promise<string[]> {
+  const asked: string[] = [];
+  entry.page.on("request", (r) => {
+    if (r.url().includes("/Form/CheckDuplicateOnline/")) asked.push(new URL(r.url()).searchParams.toString());
+  });
+  await entry.start(form(mode), { options: { ...messages, FormId: formIdOf(info) }, head, host: { guid: GUID } });
+  return asked;
+}
+
+const clicks = (entry: EntryPage) => entry.page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks.slice());
+const value = (entry: EntryPage, sel: string) => entry.page.locator(sel).inputValue();
+const verifyDisabled = (entry: EntryPage) => entry.page.locator(".js-verify-bt-201").isDisabled();
+
+test.describe("duplicate check", () => {
+  test("a free value in the one-question mode moves on to the next question at once", async ({ entry }, info) => {
+    const asked = await start(entry, info, "OneQuestionPerPage");
+    await enter(entry, ".r-qd-101", "آزاد&=# ۱");
+    await expect.poll(() => clicks(entry)).toEqual(["next_bt"]);
+    await entry.advance(1000);
+    expect(await entry.displayed("#question_2")).toBe(true);
+    expect(await entry.displayed("#question_1")).toBe(false);
+    expect(await value(entry, ".r-qd-101")).toBe("آزاد&=# ۱");
+    const sent = new URLSearchParams(asked[0]);
+    expect([sent.get("formId"), sent.get("guid"), sent.get("questionDetailId"), sent.get("query")]).toEqual([formIdOf(info), GUID, "101", "آزاد&=# ۱"]);
+    expect(await released(entry)).toBe(true);
+  });
+
+  test("in the other render modes a free value leaves the agent on the question", async ({ entry }, info) => {
+    await start(entry, info);
+    await enter(entry, ".r-qd-101", "آزاد");
+    await expect.poll(() => released(entry)).toBe(true);
+    expect(await clicks(entry)).toEqual([]);
+    expect(await notices(entry)).toEqual([]);
+  });
+
+  test("a taken value is emptied with the notice; nothing else changes", async ({ entry }, info) => {
+    await start(entry, info, "OneQuestionPerPage");
+    await enter(entry, ".r-qd-101", takenValue);
+    await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
+    expect(await value(entry, ".r-qd-101")).toBe("");
+    expect(await value(entry, ".r-qd-401")).toBe("دست‌نخورده");
+    expect(await clicks(entry)).toEqual([]);
+    expect(await released(entry)).toBe(true);
+    expect(await entry.displayed("#question_1")).toBe(true);
+  });
+
+  test("a taken phone number is emptied and its verify button stays usable", async ({ entry }, info) => {
+    await start(entry, info);
+    await enter(entry, ".r-qd-201", takenValue);
+    await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
+    expect(await value(entry, ".r-qd-201")).toBe("");
+    expect(await verifyDisabled(entry)).toBe(false);
+    expect(await clicks(entry)).toEqual([]);
+  });
+
+  test("a free phone number starts its verification at once", async ({ entry }, info) => {
+    await start(entry, info, "OneQuestionPerPage");
+    await entry.page.evaluate(() => (window as unknown as { GoToQuestion(q: number): void }).GoToQuestion(2));
+    await entry.advance(1000);
+    await enter(entry, ".r-qd-201", "09125555555");
+    await expect.poll(() => clicks(entry)).toEqual(["verify"]);
+    expect(await verifyDisabled(entry)).toBe(false);
+  });
+
+  test("the verify button is disabled while the number is tested", async ({ entry }, info) => {
+    await script(info, { path: "/Form/CheckDuplicateOnline/", body: false, delayMs: 60000 });
+    await start(entry, info);
+    await enter(entry, ".r-qd-201", "09125555555");
+    await expect.poll(() => verifyDisabled(entry)).toBe(true);
+    expect(await entry.page.locator("#locker").getAttribute("class")).not.toContain("hide");
+    await entry.advance(30000);
+    await expect.poll(() => verifyDisabled(entry)).toBe(false);
+  });
+
+  test("a taken choice is unchecked; unchecking a choice sends no request", async ({ entry }, info) => {
+    const asked = await start(entry, info);
+    // A click, not check(): the reply may uncheck the box before a check could be confirmed.
+    await entry.page.locator(`.r-qd-${takenChoiceDetailId}`).click();
+    await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
+    expect(await entry.page.locator(`.r-qd-${takenChoiceDetailId}`).isChecked()).toBe(false);
+    expect(new URLSearchParams(asked[0]).get("query")).toBe("");
+    expect(await released(entry)).toBe(true);
+    await entry.page.locator(".r-qd-302").check();
+    await expect.poll(() => asked.length).toBe(2);
+    await expect.poll(() => released(entry)).toBe(true);
+    await entry.page.locator(".r-qd-302").uncheck();
+    await entry.advance(1000);
+    expect(asked.length).toBe(2);
+    expect(await entry.page.locator(".r-qd-302").isChecked()).toBe(false);
+    expect(await released(entry)).toBe(true);
+  });
+
+  const failures: [string, Parameters<typeof script>[1] | "abort", number][] = [
+    ["status 500", { path: "/Form/CheckDuplicateOnline/", status: 500, body: false }, 0],
+    ["an HTML page with status 200", { path: "/Form/CheckDuplicateOnline/", raw: "<html>login</html>", contentType: "text/html" }, 0],
+    ["an empty body", { path: "/Form/CheckDuplicateOnline/", raw: "" }, 0],
+    ["an aborted request", "abort", 0],
+    ["no reply within 30 s", { path: "/Form/CheckDuplicateOnline/", body: false, delayMs: 60000 }, 30000],
+  ];
+  for (const [what, reply, wait] of failures) {
+    test(`${what}: the value is emptied, the failure notice shown, the page released`, async ({ entry, page }, info) => {
+      if (reply === "abort") await page.route("**/Form/CheckDuplicateOnline/**", (r) => r.abort());
+      else await script(info, reply);
+      await start(entry, info, "OneQuestionPerPage");
+      await enter(entry, ".r-qd-101", "مقدار");
+      if (wait) await entry.advance(wait);
+      await expect.poll(() => notices(entry)).toEqual([`error: ${messages.ZNoInternetConnection} | ${messages.ZCheckInternetAccess}`]);
+      expect(await value(entry, ".r-qd-101")).toBe("");
+      expect(await clicks(entry)).toEqual([]);
+      expect(await released(entry)).toBe(true);
+    });
+  }
+
+  const taken: [string, unknown][] = [
+    ["true", true],
+    ["a text", "taken"],
+    ["null", null],
+    ["a number", 3],
+  ];
+  for (const [what, body] of taken) {
+    test(`a reply of ${what} means taken`, async ({ entry }, info) => {
+      await script(info, { path: "/Form/CheckDuplicateOnline/", body });
+      await start(entry, info);
+      await enter(entry, ".r-qd-101", "x");
+      await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
+    });
+  }
+
+  for (const body of [0, ""]) {
+    test(`a reply of ${JSON.stringify(body)} means free`, async ({ entry }, info) => {
+      await script(info, { path: "/Form/CheckDuplicateOnline/", body });
+      await start(entry, info, "OneQuestionPerPage");
+      await enter(entry, ".r-qd-101", "x");
+      await expect.poll(() => clicks(entry)).toEqual(["next_bt"]);
+    });
+  }
+
+  test("a left-arrow key-down in an unchanged input moves nowhere for 1000 ms", async ({ entry }, info) => {
+    const asked = await start(entry, info, "OneQuestionPerPage");
+    const field = entry.page.locator(".r-qd-101");
+    await field.focus();
+    await field.press("ArrowLeft");
+    await entry.advance(500);
+    expect(await entry.displayed("#question_1")).toBe(true);
+    await entry.page.keyboard.press("ArrowLeft");
+    await entry.advance(300);
+    expect(await entry.displayed("#question_1")).toBe(true);
+    expect(asked).toEqual([]);
+    // The hold ends 1000 ms after the key-down in the field; the arrow then moves on again.
+    await entry.advance(300);
+    await entry.page.locator("body").press("ArrowLeft");
+    await entry.advance(1000);
+    expect(await entry.displayed("#question_2")).toBe(true);
+  });
+});
