@@ -125,8 +125,16 @@ function nearest(g: Groups, group: string, within: (n: number) => boolean, befor
 
 const onOnePage = (ctx: EntryContext) => ctx.options.renderMode === "AllQuestionInOnePage";
 
+/**
+ * Presses a step button as the agent would. The button may still be disabled from the last
+ * display, which knew nothing of the instance just revealed (on the last page Next is off);
+ * the step that follows sets its state anew.
+ */
 function press(ctx: EntryContext, id: string): void {
-  ctx.doc.getElementById(id)?.click();
+  const el = ctx.doc.getElementById(id);
+  if (!el) return;
+  el.removeAttribute("disabled");
+  el.click();
 }
 
 function autoSave(ctx: EntryContext, g: Groups, button: HTMLElement, e: Event): void {
