@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { householdForm, householdOptions } from "./forms/household";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules } from "./forms/showcase";
@@ -46,6 +47,14 @@ export const demoPages = new Map<string, DemoPage>([
       title: "نقشه فروشگاه‌ها",
       description: "فروشگاه‌های واگذار شده و موقعیت خود مأمور روی نقشه (با کاشی‌های ساده نمونه).",
       render: sitePage,
+    },
+  ],
+  [
+    "household",
+    {
+      title: "پرسش‌نامه خانوار",
+      description: "استان و شهر از فهرست، اعضای خانوار با دکمه افزودن و حذف، و جستجو در فهرست شغل‌ها.",
+      render: () => renderPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }),
     },
   ],
   [

@@ -29,6 +29,25 @@ function guidFor(text: string): string {
 }
 
 const entryGuid = guidFor(location.pathname + location.search);
+
+/**
+ * The store record of the form's location: the shop whose Id the address names (`?store=<Id>`,
+ * as the site map's form button opens it), the first shop for a form opened without one, and no
+ * record for an Id the host does not know.
+ */
+function storeData(): string {
+  const m = /[?&]store=(\d+)/.exec(location.search);
+  const shop = m === null ? shops[0] : shops.find((s) => String(s.Id) === m[1]);
+  return shop ? JSON.stringify(storeRecord(shop)) : "";
+}
+
+/** The form of a location, opened as the host would: the retail audit, prefilled from its store record. */
+function showForm(id: unknown): void {
+  const shop = shops.find((s) => String(s.Id) === String(id));
+  if (!shop) return;
+  // A moment later, so that the call is still seen in the panel.
+  setTimeout(() => location.assign(`/demo/OneQuestionPerPage.html?store=${encodeURIComponent(String(shop.Id))}`), 300);
+}
 let saved = 0;
 
 function extensionOf(dataUrl: unknown, fallback: string): string {
@@ -50,9 +69,9 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   SaveImageFile: (dataUrl, _zero, guid) => `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`,
   SaveFile: (dataUrl, index, guid) => `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`,
   GetLocation: (latitude) => (latitude ? TEHRAN.latitude : TEHRAN.longitude),
-  GetStoreData: () => JSON.stringify(storeRecord(shops[0])),
+  GetStoreData: storeData,
   GetStoresData: () => JSON.stringify(shops.map(locationRecord)),
-  ShowForm: () => undefined,
+  ShowForm: showForm,
   OpenRoute: () => undefined,
 };
 
