@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { captureForm, captureOptions } from "./forms/capture";
 import { demoScanner, specialInputsForm, specialInputsOptions } from "./forms/special-inputs";
+import { householdForm, householdOptions } from "./forms/household";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
@@ -48,6 +49,14 @@ export const demoPages = new Map<string, DemoPage>([
       title: "نقشه فروشگاه‌ها",
       description: "فروشگاه‌های واگذار شده و موقعیت خود مأمور روی نقشه (با کاشی‌های ساده نمونه).",
       render: sitePage,
+    },
+  ],
+  [
+    "household",
+    {
+      title: "پرسش‌نامه خانوار",
+      description: "استان و شهر از فهرست، اعضای خانوار با دکمه افزودن و حذف، و جستجو در فهرست شغل‌ها.",
+      render: () => renderPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }),
     },
   ],
   [

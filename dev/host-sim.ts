@@ -39,7 +39,8 @@ const entryGuid = guidFor(location.pathname + location.search);
 
 const sites: readonly ShopRecord[] = [...shops, ...extraSites];
 const params = new URLSearchParams(location.search);
-const chosenId = params.get("storeId");
+// The location whose form is open: `storeId` as the map's form button opens it (`store` also read).
+const chosenId = params.get("storeId") ?? params.get("store");
 const chosen = sites.find((s) => String(s.Id) === chosenId);
 const onMapPage = /\/map\.html$/.test(location.pathname);
 const ANSWERED = "zorvia-demo-answered";

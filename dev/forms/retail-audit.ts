@@ -6,6 +6,8 @@
 // (question 100), a shop picked from the directory that comes with the form (question 99, a
 // cascading list), a customer's data fetched by the customer code (question 121), and the
 // manager's mobile number is checked against the answers handed over before (question 126).
+// The shop's own details (question 98) come from the store record of the location the form was
+// opened for, and are locked.
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
 import { shopDirectory } from "../data/reference";
 import { persianMessages } from "./messages";
@@ -20,6 +22,19 @@ export const retailAuditPages: PageDesc[] = [
         type: "html",
         title:
           "<h3>ممیزی دوره‌ای فروشگاه</h3><p>این پرسش‌نامه در هر بازدید از فروشگاه پر می‌شود.</p>",
+      },
+      {
+        qid: 98,
+        type: "store",
+        title: "فروشگاه این بازدید (از فهرست فروشگاه‌های واگذار شده)",
+        details: [
+          { text: "کد", classes: ["QN-store-1"] },
+          { text: "نام فروشگاه", classes: ["QN-store-2"] },
+          { text: "مسئول", classes: ["QN-store-3"] },
+          { text: "درجه", classes: ["QN-store-4"] },
+          { text: "تلفن", classes: ["QN-store-5"] },
+          { text: "نشانی", classes: ["QN-store-9"] },
+        ],
       },
       {
         qid: 100,

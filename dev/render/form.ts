@@ -23,7 +23,8 @@ export type QuestionType =
   | "cascading"
   | "rating"
   | "payment"
-  | "map";
+  | "map"
+  | "store";
 
 export type Attrs = Record<string, string | number | boolean | undefined>;
 
@@ -105,6 +106,46 @@ export interface ChoiceMarkup {
    * (`range-txt-js`) instead of a plain text.
    */
   sliders?: { total: number; mustTotal?: boolean; texts?: boolean; numberFields?: boolean };
+  /**
+   * A search box above the choices (`search-box search-box-<qid>`); each choice becomes an item
+   * `zorvia-li-block` ("Vertical") or `zorvia-li-inline` holding its text in `.qd-content p`.
+   */
+  search?: { layout?: "Vertical" | "Inline"; placeholder?: string };
+}
+
+/**
+ * Membership of a repeat group m: instance 1 carries `REP REPfirst`, instance n (from 2) `REP`
+ * and `<m>_<n>`. On a question, `add` appends an add button (`add-REP`, `data-rep-order` n+1,
+ * `data-break` the page of the next instance) and `remove` a remove button (`remove-REP`).
+ */
+export interface RepeatDesc {
+  group: string;
+  instance: number;
+  /** Leaves the membership classes off (the instance is a page that carries them). */
+  noClasses?: boolean;
+  add?: boolean | { text?: string; page?: number };
+  remove?: boolean | { text?: string };
+}
+
+function repeatClasses(r: RepeatDesc | undefined): string[] {
+  if (!r || r.noClasses) return [];
+  return r.instance <= 1 ? ["REP", "REPfirst"] : ["REP", `${r.group}_${r.instance}`];
+}
+
+function repeatButtons(r: RepeatDesc | undefined): string {
+  if (!r) return "";
+  let out = "";
+  if (r.add) {
+    const o = r.add === true ? {} : r.add;
+    const a: Attrs = { type: "button", class: "btn btn-info add-REP", "data-m-rep": r.group, "data-rep-order": r.instance + 1, "data-break": o.page };
+    out += `<button${attrs(a)}>${escapeHtml(o.text ?? "افزودن")}</button>`;
+  }
+  if (r.remove) {
+    const o = r.remove === true ? {} : r.remove;
+    const a: Attrs = { type: "button", class: "btn btn-default remove-REP", "data-m-rep": r.group, "data-rep-order": r.instance };
+    out += `<button${attrs(a)}>${escapeHtml(o.text ?? "حذف")}</button>`;
+  }
+  return out ? `<div class="rep-actions">${out}</div>` : "";
 }
 
 export interface ScoreDesc {
@@ -176,6 +217,8 @@ export interface QuestionDesc {
    * read-only.
    */
   cascade?: { listId: string; readonly?: boolean };
+  /** Membership of a repeat group, with its add and remove buttons. */
+  repeat?: RepeatDesc;
   /** Capture markup of the question's type; see `capture` below each type. */
   capture?: CaptureMarkup;
 }
@@ -195,6 +238,8 @@ export interface CaptureMarkup {
 export interface PageDesc {
   time?: number;
   visible?: boolean;
+  /** The page is an instance of a repeat group. */
+  repeat?: RepeatDesc;
   questions: QuestionDesc[];
 }
 
@@ -478,17 +523,24 @@ function choices(q: QuestionDesc, kind: "radio" | "checkbox"): string {
       ...d.attrs,
     };
     const target = pipeTarget(d.pipe);
-    const labelSpan = `<span${attrs({ class: cls(["choice-text", ref && `QNSE-${ref}`, ...target.classes]), ...target.attrs })}>${d.text ?? ""}</span>`;
+    const search = q.choice?.search;
+    const labelText = search ? `<p>${d.text ?? ""}</p>` : (d.text ?? "");
+    const labelSpan = `<span${attrs({ class: cls(["choice-text", search && "qd-content", ref && `QNSE-${ref}`, ...target.classes]), ...target.attrs })}>${labelText}</span>`;
     const plainLabel = d.bareInput
       ? `<input${attrs(a)}> <label>${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`
       : `<label><input${attrs(a)}> ${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`;
     // A piped choice sits one level deeper, so that its choice row is the label's great-grandparent.
     const label = d.pipe ? `<div class="choice-line">${plainLabel}</div>` : plainLabel;
-    return q.choice?.list ? wrap(q, d, i, label, kind, "li") : wrap(q, d, i, label, kind);
+    const item = search ? `${kind} ${search.layout === "Vertical" ? "zorvia-li-block" : "zorvia-li-inline"}` : kind;
+    return q.choice?.list ? wrap(q, d, i, label, item, "li") : wrap(q, d, i, label, item);
   });
+  const search = q.choice?.search;
+  const box = search
+    ? `<input${attrs({ type: "text", class: `form-control search-box search-box-${q.qid}`, "data-q-id": q.qid, "data-layout": search.layout ?? "Inline", placeholder: search.placeholder ?? "جستجو", "aria-label": search.placeholder ?? "جستجو" })}>`
+    : "";
   const groupName = list[0]?.name ?? (kind === "radio" ? String(q.qid) : String(detailId(q, list[0], 0)));
   const body = q.choice?.list ? `<ul${attrs({ class: cls(q.choice.list) })}>${out.join("")}</ul>` : out.join("");
-  return body + msgFor(groupName);
+  return box + body + msgFor(groupName);
 }
 
 function list(q: QuestionDesc): string {
@@ -689,6 +741,14 @@ function details(q: QuestionDesc): string {
         })
         .join("");
     }
+    case "store":
+      // The store group: labelled text fields `QN-store-<k>` inside a `PQN-store` element.
+      return (q.details ?? [{ text: "کد" }])
+        .map((d, i) => {
+          const name = d.name ?? String(detailId(q, d, i));
+          return wrap(q, d, i, `<label>${d.text ?? ""}</label>${input(q, d, i, "text", {}, d.classes ? [] : [`QN-store-${i + 1}`])}${msgFor(name)}`);
+        })
+        .join("");
     case "mobile": {
       const d1 = q.details?.[1];
       const phone = input(q, d0, 0, "tel", { "data-type": "mobile", inputmode: "tel" });
@@ -736,6 +796,7 @@ const typeCodes: Record<QuestionType, string> = {
   rating: "Rating",
   payment: "Payment",
   map: "Map",
+  store: "StoreInfo",
 };
 
 export function renderQuestion(q: QuestionDesc, n: number): string {
@@ -748,10 +809,11 @@ export function renderQuestion(q: QuestionDesc, n: number): string {
   const recording = q.recordAudio
     ? `<div id="microphon-icon-${q.qid}" class="microphon-icon" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط پاسخ این پرسش</div>`
     : "";
-  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...(q.frameClasses ?? [])]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${details(q)}${q.extra ?? ""}</div>`;
+  const frameClasses = [...(q.type === "store" ? ["PQN-store"] : []), ...(q.frameClasses ?? [])];
+  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...frameClasses]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${details(q)}${q.extra ?? ""}${repeatButtons(q.repeat)}</div>`;
   const container = `<div${attrs({
     id: `question_${n}`,
-    class: cls(["question", `q-${q.qid}`, `r-${q.qid}`, q.section !== undefined && `qbr-${q.section}`, ...(q.classes ?? [])]),
+    class: cls(["question", `q-${q.qid}`, `r-${q.qid}`, q.section !== undefined && `qbr-${q.section}`, ...repeatClasses(q.repeat), ...(q.classes ?? [])]),
     "data-q-id": q.qid,
     "data-type": typeCodes[q.type],
     "data-visible": q.visible === false ? "false" : "true",
@@ -779,7 +841,7 @@ export function renderFormBody(form: FormDesc): string {
     return form.pages
       .map((p, i) => {
         const inner = p.questions.map((q) => renderQuestion(q, ++n)).join("");
-        return `<div${attrs({ id: `break-${i + 1}`, class: "break", "data-visible": p.visible === false ? "false" : "true", "data-time": p.time ?? 0 })}>${inner}</div>`;
+        return `<div${attrs({ id: `break-${i + 1}`, class: cls(["break", ...repeatClasses(p.repeat)]), "data-visible": p.visible === false ? "false" : "true", "data-time": p.time ?? 0 })}>${inner}</div>`;
       })
       .join("");
   }

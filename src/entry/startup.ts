@@ -12,7 +12,7 @@ import { setupPhoneVerification } from "./capture/phone-verify";
 import { setupPosition } from "./capture/position";
 import { setupRatings } from "./capture/rating";
 import { setupScanButtons } from "./capture/scan";
-import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
+import { setupChanges } from "./core/changes";
 import { setupAudio } from "./capture/audio";
 import { setupSignature } from "./capture/signature";
 import { setupUploads } from "./capture/uploads";
@@ -52,11 +52,16 @@ import { setupRandomisation } from "./logic/randomisation";
 import { setupRules } from "./logic/rules";
 import { setupScoring } from "./logic/scoring";
 import { publish } from "./published";
+import { setupAddressPrefill } from "./reference/address-prefill";
 import { setupCascading } from "./reference/cascading";
+import { setupChoiceSearch } from "./reference/choice-search";
 import { setupDuplicateCheck } from "./reference/duplicate";
 import { setupFetch } from "./reference/fetch";
 import { setupNamedFill } from "./reference/named-fill";
 import { setupPredefinedData } from "./reference/predefined";
+import { setupProvinceCity } from "./reference/province-city";
+import { setupRepeatGroups } from "./reference/repeat-groups";
+import { setupStoreRecord } from "./reference/store-record";
 import { setupUniqueCode } from "./reference/unique-code";
 
 type Setup = (ctx: EntryContext) => void;
@@ -86,7 +91,7 @@ function setupEditPermissions(ctx: EntryContext): void {
 }
 
 export const steps: Step[] = [
-  { n: 1, what: "host store prefill", guarded: true, run: [setupNamedFill] },
+  { n: 1, what: "host store prefill", guarded: true, run: [setupNamedFill, setupStoreRecord] },
   { n: 2, what: "edit permissions", run: [setupEditPermissions] },
   { n: 3, what: "touch ripple, wide choice targets", run: [setupRipples, setupChoiceTargets] },
   { n: 4, what: "national code check", run: [setupNationalCode] },
@@ -94,12 +99,12 @@ export const steps: Step[] = [
   { n: 5, what: "show2 and hide2", run: [] },
   { n: 6, what: "scanner buttons", run: [setupScanButtons] },
   { n: 7, what: "cascading lists", guarded: true, run: [setupCascading] },
-  { n: 8, what: "repeat groups", run: [] },
+  { n: 8, what: "repeat groups", run: [setupRepeatGroups] },
   { n: 9, what: "floating table headers", run: [setupFreezeHeaders] },
   { n: 10, what: "input guards", run: [setupInputGuards] },
   { n: 11, what: "leave-page handler", run: [setupLeavePage] },
   { n: 12, what: "save buttons", run: [setupSaveButtons] },
-  { n: 13, what: "province and city lists", run: [] },
+  { n: 13, what: "province and city lists", run: [setupProvinceCity] },
   { n: 14, what: "total countdown and finished answering", run: [setupTimeLimits, setupStepCountdown] },
   { n: 15, what: "automatic advance and back button options", run: [setupNavigationFlags] },
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
@@ -130,9 +135,9 @@ export const steps: Step[] = [
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [setupAudio, checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
-  { n: 44, what: "prefill from the page address, first scores and rules", run: [scheduleFirstEvaluations] },
+  { n: 44, what: "prefill from the page address, first scores and rules", run: [setupAddressPrefill] },
   { n: 45, what: "form shown 600 ms later", run: [revealForm] },
-  { n: 46, what: "search boxes of long lists", run: [] },
+  { n: 46, what: "search boxes of long lists", run: [setupChoiceSearch] },
   { n: 47, what: "signature pad", run: [setupSignature] },
   { n: 48, what: "keyboard focus", run: [takeFocus] },
   { n: 49, what: "custom start-up action", run: [runCustomStartup] },

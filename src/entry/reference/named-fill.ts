@@ -79,10 +79,6 @@ export function setValue(el: Element, text: string): void {
   el.value = text;
 }
 
-function check(el: Element | undefined): void {
-  if (el instanceof HTMLInputElement) el.checked = true;
-}
-
 function fireAll(list: Element[]): void {
   for (const el of list) fire(el, "change");
 }
@@ -114,10 +110,41 @@ export function fillPlain(ctx: EntryContext, inputs: Element[], type: string | n
   }
 }
 
+/**
+ * How a fill reads its value. The look-ups split values of several parts at "::" and know
+ * single and multiple choices; the prefill from the page address takes every value whole,
+ * also knows matrix choices and file questions, and re-runs the piping of a checked source.
+ */
+export interface FillVariant {
+  /** A value holding "::" goes part by part to `QN-<X>-<i>`. */
+  parts: boolean;
+  /** Types whose value names the one choice to check. */
+  single: ReadonlySet<string>;
+  /** Types whose value lists, comma-separated, the choices to check. */
+  multiple: ReadonlySet<string>;
+  /** A file question's value goes to its input of class `FILE-QN-<X>`. */
+  file: boolean;
+  /** Called for every choice the fill checked. */
+  checked?(choice: HTMLInputElement): void;
+}
+
+export const LOOKUP_FILL: FillVariant = {
+  parts: true,
+  single: CHOICE_TYPES,
+  multiple: new Set(["checkbox"]),
+  file: false,
+};
+
+function checkChoice(variant: FillVariant, el: Element | undefined): void {
+  if (!(el instanceof HTMLInputElement)) return;
+  el.checked = true;
+  variant.checked?.(el);
+}
+
 /** The named fill of value `value` (as text) into the question named `name`. */
-export function namedFill(ctx: EntryContext, name: string, value: string): void {
+export function namedFill(ctx: EntryContext, name: string, value: string, variant: FillVariant = LOOKUP_FILL): void {
   if (!isClassName(name)) return;
-  if (value.indexOf("::") >= 0) {
+  if (variant.parts && value.indexOf("::") >= 0) {
     value.split("::").forEach((part, i) => {
       fillPart(ctx, `QN-${name}-${i + 1}`, part);
     });
@@ -125,11 +152,13 @@ export function namedFill(ctx: EntryContext, name: string, value: string): void 
   }
   const inputs = withClass(ctx.doc, `QN-${name}`);
   if (!inputs.length) return;
-  const type = inputs[0].getAttribute("data-type");
-  if (type !== null && CHOICE_TYPES.has(type)) {
-    check(withClass(ctx.doc, `QN-${name}-${value}`)[0]);
-  } else if (type === "checkbox") {
-    for (const piece of value.split(",")) check(withClass(ctx.doc, `QN-${name}-${piece}`)[0]);
+  const type = inputs[0].getAttribute("data-type") ?? "";
+  if (variant.single.has(type)) {
+    checkChoice(variant, withClass(ctx.doc, `QN-${name}-${value}`)[0]);
+  } else if (variant.multiple.has(type)) {
+    for (const piece of value.split(",")) checkChoice(variant, withClass(ctx.doc, `QN-${name}-${piece}`)[0]);
+  } else if (variant.file && type === "file") {
+    for (const el of withClass(ctx.doc, `FILE-QN-${name}`)) setValue(el, value);
   } else {
     fillPlain(ctx, inputs, type, value);
   }

@@ -1,0 +1,78 @@
+// A household survey on one scrolling page: where the household lives (province and city lists
+// of the form's locale), then one block of questions per family member, repeated as often as
+// the agent adds members (group "member", up to eight), and the head of household's occupation
+// picked from a long list with a search box.
+import type { FormDesc, QuestionDesc } from "../render/form";
+import { persianMessages } from "./messages";
+
+export const MAX_MEMBERS = 8;
+
+const occupations = [
+  "کارمند دولت",
+  "کارمند بخش خصوصی",
+  "کارگر",
+  "کشاورز",
+  "دامدار",
+  "راننده",
+  "فروشنده",
+  "معلم",
+  "پزشک",
+  "پرستار",
+  "مهندس",
+  "برنامه‌نویس",
+  "خیاط",
+  "نانوا",
+  "آرایشگر",
+  "بازنشسته",
+  "خانه‌دار",
+  "دانشجو",
+  "بیکار",
+];
+
+/** The questions of member n: name, relation and age; the age question holds the buttons. */
+function memberQuestions(n: number): QuestionDesc[] {
+  const base = 200 + n * 10;
+  const inGroup = { group: "member", instance: n };
+  return [
+    { qid: base + 1, type: "text", title: `نام عضو ${n}`, repeat: inGroup },
+    {
+      qid: base + 2,
+      type: "radio",
+      title: `نسبت عضو ${n} با سرپرست`,
+      repeat: inGroup,
+      details: [{ text: "سرپرست" }, { text: "همسر" }, { text: "فرزند" }, { text: "پدر یا مادر" }, { text: "دیگر" }],
+    },
+    {
+      qid: base + 3,
+      type: "number",
+      title: `سن عضو ${n}`,
+      repeat: {
+        ...inGroup,
+        add: n < MAX_MEMBERS ? { text: "افزودن عضو دیگر" } : undefined,
+        remove: n > 1 ? { text: `حذف عضو ${n}` } : undefined,
+      },
+    },
+  ];
+}
+
+export function householdForm(): FormDesc {
+  const members = Array.from({ length: MAX_MEMBERS }, (_, i) => memberQuestions(i + 1)).flat();
+  return {
+    mode: "AllQuestionInOnePage",
+    questions: [
+      { qid: 201, type: "html", title: "<h3>پرسش‌نامه خانوار</h3><p>برای هر عضو خانوار، دکمه «افزودن عضو دیگر» را بزنید.</p>" },
+      { qid: 202, type: "list", title: "استان محل سکونت", details: [{ classes: ["dr-state"], attrs: { "data-qd-id-eff": 20301 } }] },
+      { qid: 203, type: "list", title: "شهر محل سکونت", details: [{ qdid: 20301, classes: ["dr-city-20301", "q-city"] }] },
+      ...members,
+      {
+        qid: 299,
+        type: "radio",
+        title: "شغل سرپرست خانوار",
+        choice: { search: { layout: "Vertical", placeholder: "جستجوی شغل" } },
+        details: occupations.map((text) => ({ text })),
+      },
+    ],
+  };
+}
+
+export const householdOptions: Record<string, unknown> = { ...persianMessages, FormId: "2418", ZorviaBaseAddress: "" };

@@ -1,0 +1,65 @@
+// The demo's prefill and repeat groups as an agent meets them: the retail form opened from a
+// location of the site map shows that location's store record, locked; the household form
+// adds and removes family members and hands over how many it showed.
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/entry";
+
+async function open(page: Page, path: string): Promise<string[]> {
+  const base = process.env.ZORVIA_BASE;
+  if (!base) throw new Error("the platform server is not running (global set-up)");
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
+  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await page.goto(`${base}${path}`);
+  await page.clock.runFor(1000);
+  return problems;
+}
+
+const storeValues = (page: Page) => page.locator(".PQN-store input").evaluateAll((els) => els.map((el) => [(el as HTMLInputElement).value, (el as HTMLInputElement).disabled]));
+
+test.describe("demo: prefill and repeat groups", () => {
+  test("the site map's form button opens the retail form prefilled from that location's store record", async ({ page }) => {
+    const problems = await open(page, "/demo/map.html");
+    // The form button asks the host to show the form of its location, by the location's Id.
+    await page.evaluate(() => (window as unknown as { Android: { ShowForm(id: string): void } }).Android.ShowForm("3103"));
+    await page.clock.runFor(1300);
+    await page.waitForURL(/\/demo\/OneQuestionPerPage\.html\?storeId=3103$/);
+    await page.clock.runFor(1000);
+    expect(await storeValues(page)).toEqual([
+      ["1003", true],
+      ["بقالی برادران کریمی", true],
+      ["حسن کریمی", true],
+      ["ج", true],
+      ["", true],
+      ["شهر ری، میدان نماز، کوچه شهید صادقی، پلاک ۳", true],
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  test("the retail form opened without a location takes the first shop's record", async ({ page }) => {
+    await open(page, "/demo/AllQuestionInOnePage.html");
+    expect((await storeValues(page))[1]).toEqual(["سوپرمارکت آفتاب", true]);
+  });
+
+  test("household: members added and removed, cities of the chosen province, and the repeat state handed over", async ({ page }) => {
+    const problems = await open(page, "/demo/household.html");
+    await page.locator(".dr-state").selectOption({ label: "اصفهان" });
+    await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
+    await page.locator(".r-qd-21101").fill("علی رضایی");
+    await page.locator(".q-213 .add-REP").click();
+    await page.locator(".r-qd-22101").fill("زهرا رضایی");
+    await page.locator(".q-223 .add-REP").click();
+    await page.locator(".r-qd-23101").fill("سارا رضایی");
+    await page.locator(".q-233 .remove-REP").click();
+    await expect(page.locator(".q-231")).toBeHidden();
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+    expect(record).toMatchObject({ 20201: "اصفهان", 20301: "کاشان", 21101: "علی رضایی", 22101: "زهرا رضایی", StateREP: '{"member":2}', RequestCNT: 1 });
+    expect(record).not.toHaveProperty("23101");
+    expect(problems).toEqual([]);
+  });
+});
