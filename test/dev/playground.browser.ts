@@ -52,6 +52,7 @@ test.describe("form playground", () => {
 
     await page.fill("#options", "{ModelRenderMode: 2");
     await page.click("#open");
-    await expect(page.locator("#problem")).toContainText("The page options are not JSON");
+    // The server answers the second opening; a busy machine may take a while.
+    await expect(page.locator("#problem")).toContainText("The page options are not JSON", { timeout: 15_000 });
   });
 });
