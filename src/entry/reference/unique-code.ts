@@ -143,6 +143,8 @@ function applyChoice(ctx: EntryContext, loader: Loader, target: HTMLInputElement
     }
   }
   if (h && type === "matrix_radio") {
+    // The rating controls are rebuilt from their radios as they now stand.
+    for (const rating of Array.from(ctx.doc.getElementsByClassName("star-rating"))) ctx.ops.rating(rating);
     ctx.timers.later(STAR_MARK_DELAY_MS, () => {
       for (const star of Array.from(ctx.doc.querySelectorAll("[data-title]"))) {
         if (star.getAttribute("data-title") === String(d)) mark(loader, star, "highLightStar");

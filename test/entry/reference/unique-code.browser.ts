@@ -242,6 +242,23 @@ test.describe("loading an answer by unique code", () => {
     expect(await entry.page.locator(".upload-row > *").evaluateAll((els) => els.every((e) => getComputedStyle(e).display === "none"))).toBe(true);
   });
 
+  test("with highlighting, a loaded matrix choice sets the rating controls up again from their radios", async ({ entry }, info) => {
+    const withRating = form();
+    withRating.questions = [...(withRating.questions ?? []), { qid: 11, type: "rating", details: [{ qdid: 1101 }, { qdid: 1102 }, { qdid: 1103 }] }];
+    await script(info, { path, body: A });
+    await start(entry, info, { form: withRating, options: { HighLightNewDataAndShowTooltip: true } });
+    const full = () => entry.page.locator(".star-rating .fullStar").evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
+    expect(await full()).toEqual([]);
+    // The radio changes under the control, which shows nothing of it until it is applied again.
+    await entry.page.evaluate(() => {
+      (document.querySelector(".r-qd-1102") as HTMLInputElement).checked = true;
+    });
+    expect(await full()).toEqual([]);
+    await load(entry, "A");
+    expect(await full()).toEqual(["1101", "1102"]);
+    expect(await entry.page.locator(".star-rating .stars")).toHaveCount(1);
+  });
+
   test("with highlighting, a code input that a load filled keeps the next code typed, whose load then runs", async ({ entry }, info) => {
     await script(info, { path, body: [{ QuestionDetailId: 101, QuestionId: 1, Content: "A" }, ...B.map((i) => ({ ...i, Content: "از الف" }))], match: { query: "A" } });
     await script(info, { path, body: B, match: { query: "B" } });
