@@ -256,7 +256,7 @@ test.describe("loading an answer by unique code", () => {
     expect(await full()).toEqual([]);
     await load(entry, "A");
     expect(await full()).toEqual(["1101", "1102"]);
-    expect(await entry.page.locator(".star-rating .stars")).toHaveCount(1);
+    await expect(entry.page.locator(".star-rating .stars")).toHaveCount(1);
   });
 
   test("with highlighting, a code input that a load filled keeps the next code typed, whose load then runs", async ({ entry }, info) => {
