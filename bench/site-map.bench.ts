@@ -2,6 +2,13 @@
 // the markers of the last refresh go, the host's list is read, logged and drawn again. Timed
 // with the style and layout work it leaves behind, unthrottled and with the processor slowed
 // six times, as on a low-end phone.
+//
+// Medians in desktop Chromium on the shared build machine (heavily loaded, so read them as rough):
+//   before marker reuse: unchanged list 1013 ms, 50 changed 1208 ms, all changed 1060 ms,
+//     unchanged with the log silenced 776 ms; six times slower 8215 / 6785 / 12103 / 8048 ms;
+//   after: unchanged 58-103 ms, 50 changed 108-198 ms, all changed 490 ms, unchanged with the
+//     log silenced 3.7-14.5 ms; six times slower 390 / 599 / 2597 / 28 ms.
+// What remains of an unchanged refresh is the log line's copy into the attached developer tools.
 import type { Page } from "@playwright/test";
 import type { Bench } from "./harness";
 
