@@ -20,7 +20,7 @@ async function openDemo(page: Page, name: string): Promise<Opened> {
   page.on("response", (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
   await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
   await page.goto(`${base}/demo/${name}.html`);
   const advance = (ms: number) => page.clock.runFor(ms);

@@ -68,7 +68,7 @@ async function openMap(entry: EntryPage, host: HostOptions | null, config: Recor
   await page.addInitScript(hostScript(host));
   await page.addInitScript(patchableHost);
   await page.addInitScript(watchLeaflet);
-  await page.clock.install({ time: START });
+  await page.clock.install({ time: new Date(START.getTime() - 60_000) });
   await page.clock.pauseAt(START);
   await page.goto(`${entry.base}/Map/map.html`);
 }

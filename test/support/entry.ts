@@ -32,7 +32,8 @@ export class EntryPage {
     const url = this.base + path;
     await this.page.addInitScript(hostScript(setup.host === undefined ? {} : setup.host));
     if (!setup.realTime) {
-      await this.page.clock.install({ time: new Date("2026-12-23T08:00:00Z") });
+      // Installed a minute before the pause, which a busy machine would otherwise overtake.
+      await this.page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
       await this.page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
     }
     await this.page.route(url, (route) => route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
