@@ -1,13 +1,14 @@
 // One refresh of the site map screen with an agent's field load of 5,000 assigned locations:
-// the markers of the last refresh go, the host's list is read, logged and drawn again. Timed
+// the markers of the last refresh are released, the host's list is read, logged and drawn again. Timed
 // with the style and layout work it leaves behind, unthrottled and with the processor slowed
 // six times, as on a low-end phone.
 //
-// Medians in desktop Chromium on the shared build machine (heavily loaded, so read them as rough):
-//   before marker reuse: unchanged list 1013 ms, 50 changed 1208 ms, all changed 1060 ms,
-//     unchanged with the log silenced 776 ms; six times slower 8215 / 6785 / 12103 / 8048 ms;
-//   after: unchanged 58-103 ms, 50 changed 108-198 ms, all changed 490 ms, unchanged with the
-//     log silenced 3.7-14.5 ms; six times slower 390 / 599 / 2597 / 28 ms.
+// Medians in desktop Chromium on the shared build machine (load average about 10), in ms:
+//                                     unchanged  50 changed  all changed  unchanged, log silenced
+//   before marker reuse                     793         671          868                      731
+//   after                                    44          64          265                        3.3
+//   before, six times slower               7108        5597         4554                     4906
+//   after, six times slower                 312         510         2219                       37
 // What remains of an unchanged refresh is the log line's copy into the attached developer tools.
 import type { Page } from "@playwright/test";
 import type { Bench } from "./harness";
