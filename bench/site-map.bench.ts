@@ -1,7 +1,15 @@
 // One refresh of the site map screen with an agent's field load of 5,000 assigned locations:
-// the markers of the last refresh go, the host's list is read, logged and drawn again. Timed
+// the markers of the last refresh are released, the host's list is read, logged and drawn again. Timed
 // with the style and layout work it leaves behind, unthrottled and with the processor slowed
 // six times, as on a low-end phone.
+//
+// Medians in desktop Chromium on the shared build machine (load average about 10), in ms:
+//                                     unchanged  50 changed  all changed  unchanged, log silenced
+//   before marker reuse                     793         671          868                      731
+//   after                                    44          64          265                        3.3
+//   before, six times slower               7108        5597         4554                     4906
+//   after, six times slower                 312         510         2219                       37
+// What remains of an unchanged refresh is the log line's copy into the attached developer tools.
 import type { Page } from "@playwright/test";
 import type { Bench } from "./harness";
 

@@ -38,9 +38,18 @@ const entryGuid = guidFor(location.pathname + location.search);
 // location as answered for the rest of this browser session, and the map's popup says so.
 
 const sites: readonly ShopRecord[] = [...shops, ...extraSites];
-const params = new URLSearchParams(location.search);
-// The location whose form is open: `storeId` as the map's form button opens it (`store` also read).
-const chosenId = params.get("storeId") ?? params.get("store");
+
+/** The `storeId` parameter of the page address, or null. */
+function storeIdOf(search: string | undefined): string | null {
+  const m = /[?&]storeId=([^&#]*)/.exec(search ?? "");
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return null;
+  }
+}
+const chosenId = storeIdOf(location.search);
 const chosen = sites.find((s) => String(s.Id) === chosenId);
 const onMapPage = /\/map\.html$/.test(location.pathname);
 const ANSWERED = "zorvia-demo-answered";

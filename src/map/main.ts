@@ -137,6 +137,8 @@ function followZooms(map: Leaflet.Map): void {
     },
   });
 }
+
+/** Each parsed record's key, so that an unchanged list is not keyed again. */
 const recordKeys = new WeakMap<object, string>();
 
 function markerIcon(file: string, className = ""): Leaflet.Icon {
