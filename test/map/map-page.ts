@@ -2,6 +2,7 @@
 // pointed at the local server (which answers 404), and the map library watched as it loads so
 // that a test can read the map and every marker made.
 import type * as Leaflet from "leaflet";
+import { pauseClock } from "../support/clock";
 import type { EntryPage } from "../support/entry";
 import { type HostOptions, hostScript } from "../support/host";
 
@@ -64,9 +65,7 @@ export async function openMap(entry: EntryPage, { host, config }: MapOpen): Prom
   await page.addInitScript(hostScript(host));
   await page.addInitScript(patchable);
   await page.addInitScript(watch);
-  // Installed a little earlier than the pause, which a slow machine would otherwise overtake.
-  await page.clock.install({ time: new Date(START.getTime() - 60_000) });
-  await page.clock.pauseAt(START);
+  await pauseClock(page, START);
   await page.goto(`${entry.base}/Map/map.html`);
 }
 

@@ -1,77 +1,14 @@
-import type * as Leaflet from "leaflet";
 import { PNG } from "pngjs";
 import { type EntryPage, expect, test } from "../support/entry";
-import { pauseClock } from "../support/clock";
-import { type HostOptions, hostScript } from "../support/host";
+import type { HostOptions } from "../support/host";
+import { openMap as openMapPage } from "./map-page";
 
-// The site map screen opened as the host opens it, with the host stand-in, a paused fake clock
-// and tiles pointed at the local server (which answers 404 for them). The map library is
-// watched as it loads so that tests can read where markers sit and where the view is.
+// The site map screen opened as the host opens it (test/map/map-page.ts): the host stand-in, a
+// paused fake clock, tiles pointed at the local server, and the map library watched as it loads.
 
-declare global {
-  interface Window {
-    __siteMap: { map: Leaflet.Map | null; markers: Leaflet.Marker[] };
-    __setHost(patch: { storesData?: string; latitude?: number; longitude?: number }): void;
-  }
-}
-
-const START = new Date("2026-12-23T08:00:00Z");
-
-function watchLeaflet(): void {
-  const seen: Window["__siteMap"] = { map: null, markers: [] };
-  window.__siteMap = seen;
-  let lib: typeof Leaflet | undefined;
-  Object.defineProperty(window, "L", {
-    configurable: true,
-    get: () => lib,
-    set(value: typeof Leaflet) {
-      const makeMap = value.map;
-      const makeMarker = value.marker;
-      value.map = ((...args: Parameters<typeof makeMap>) => {
-        seen.map = makeMap(...args);
-        return seen.map;
-      }) as typeof makeMap;
-      value.marker = ((...args: Parameters<typeof makeMarker>) => {
-        const m = makeMarker(...args);
-        seen.markers.push(m);
-        return m;
-      }) as typeof makeMarker;
-      lib = value;
-    },
-  });
-}
-
-/** Lets a test change what the host answers between refreshes. */
-function patchableHost(): void {
-  const now: { storesData?: string; latitude?: number; longitude?: number } = {};
-  window.__setHost = (patch) => Object.assign(now, patch);
-  const wrap = () => {
-    const host = (window as unknown as { Android?: Record<string, (...a: unknown[]) => unknown> }).Android;
-    if (!host) return;
-    const stores = host.GetStoresData;
-    const location = host.GetLocation;
-    host.GetStoresData = () => {
-      const real = stores();
-      return now.storesData ?? real;
-    };
-    host.GetLocation = (lat: unknown) => {
-      const real = location(lat);
-      const v = lat ? now.latitude : now.longitude;
-      return v ?? real;
-    };
-  };
-  wrap();
-}
-
-async function openMap(entry: EntryPage, host: HostOptions | null, config: Record<string, string> | null = null): Promise<void> {
-  const page = entry.page;
-  const cfg = config ?? { tileServer: `${entry.base}/no-tiles/`, attribution: "زورویا", attributionUrl: "https://zorvia.example/" };
-  await page.addInitScript(`window.SiteMapConfig = ${JSON.stringify(cfg)};`);
-  await page.addInitScript(hostScript(host));
-  await page.addInitScript(patchableHost);
-  await page.addInitScript(watchLeaflet);
-  await pauseClock(page, START);
-  await page.goto(`${entry.base}/Map/map.html`);
+/** `config` null stands for the tests' own tile server and credit. */
+function openMap(entry: EntryPage, host: HostOptions | null, config: Record<string, string> | null = null): Promise<void> {
+  return openMapPage(entry, { host, config: config ?? undefined });
 }
 
 const TEHRAN = { latitude: 35.7, longitude: 51.4 };
@@ -94,7 +31,7 @@ const shops = [
 /** Markers now on the map, read from the library: position, picture and options. */
 function shownMarkers(entry: EntryPage) {
   return entry.page.evaluate(() =>
-    window.__siteMap.markers
+    window.__mapSeen.markers
       .filter((m) => m.getElement()?.isConnected)
       .map((m) => {
         const el = m.getElement() as HTMLImageElement;
@@ -114,7 +51,7 @@ function shownMarkers(entry: EntryPage) {
 
 async function view(entry: EntryPage) {
   return entry.page.evaluate(() => {
-    const map = window.__siteMap.map!;
+    const map = window.__mapSeen.map!;
     const c = map.getCenter();
     return { lat: Number(c.lat.toFixed(4)), lng: Number(c.lng.toFixed(4)), zoom: map.getZoom() };
   });
@@ -135,8 +72,8 @@ const FADE = 250;
 async function openPopup(entry: EntryPage, n: number): Promise<void> {
   const icon = entry.page.locator('.leaflet-marker-icon[src="63.png"]').nth(n);
   await icon.evaluate((el) => {
-    const marker = window.__siteMap.markers.find((m) => m.getElement() === el)!;
-    window.__siteMap.map!.setView(marker.getLatLng(), window.__siteMap.map!.getZoom(), { animate: false });
+    const marker = window.__mapSeen.markers.find((m) => m.getElement() === el)!;
+    window.__mapSeen.map!.setView(marker.getLatLng(), window.__mapSeen.map!.getZoom(), { animate: false });
   });
   const box = await icon.boundingBox();
   if (!box) throw new Error(`marker ${n} has no box on the screen`);
@@ -179,15 +116,15 @@ test.describe("site map screen", () => {
     expect(await view(entry)).toEqual({ lat: 35.7, lng: 51.4, zoom: 14 });
     // The anchor pixel sits on the position: the own marker's picture is offset by (18, 41).
     const offset = await entry.page.evaluate(() => {
-      const el = window.__siteMap.markers[0].getElement() as HTMLElement;
+      const el = window.__mapSeen.markers[0].getElement() as HTMLElement;
       return { left: el.style.marginLeft, top: el.style.marginTop, w: el.style.width, h: el.style.height };
     });
     expect(offset).toEqual({ left: "-18px", top: "-41px", w: "36px", h: "44px" });
 
     // The agent pans away and moves; the next refresh moves only the marker.
     await entry.page.evaluate(() => {
-      window.__siteMap.map!.setView([36, 52], 12, { animate: false });
-      window.__setHost({ latitude: 35.8, longitude: 51.5 });
+      window.__mapSeen.map!.setView([36, 52], 12, { animate: false });
+      Object.assign(window.__hostNow, { latitude: 35.8, longitude: 51.5 });
     });
     await entry.advance(10000);
     expect((await shownMarkers(entry))[0]).toMatchObject({ lat: 35.8, lng: 51.5, picture: "61.png" });
@@ -199,10 +136,10 @@ test.describe("site map screen", () => {
     await openMap(entry, { storesData: "[]" });
     expect(await view(entry)).toEqual({ lat: 35.6892, lng: 51.389, zoom: 5 });
     expect(await shownMarkers(entry)).toEqual([]);
-    await entry.page.evaluate(() => window.__setHost({ latitude: 29.6, longitude: 52.5 }));
+    await entry.page.evaluate(() => Object.assign(window.__hostNow, { latitude: 29.6, longitude: 52.5 }));
     await entry.advance(1000);
     expect(await view(entry)).toEqual({ lat: 29.6, lng: 52.5, zoom: 14 });
-    await entry.page.evaluate(() => window.__siteMap.map!.setZoom(10, { animate: false }));
+    await entry.page.evaluate(() => window.__mapSeen.map!.setZoom(10, { animate: false }));
     await entry.advance(10000);
     expect((await view(entry)).zoom).toBe(10);
   });
@@ -303,7 +240,7 @@ test.describe("site map screen", () => {
     await openPopup(entry, 0);
 
     const second = JSON.stringify([{ Id: 3, Code: "N1", Latlng: "35.9,51.6", Formname: "جدید" }]);
-    await entry.page.evaluate((s) => window.__setHost({ storesData: s }), second);
+    await entry.page.evaluate((s) => Object.assign(window.__hostNow, { storesData: s }), second);
     await entry.advance(10000 + FADE);
     // The open popup went with its marker.
     await expect(entry.page.locator(".leaflet-popup")).toHaveCount(0);
@@ -315,7 +252,7 @@ test.describe("site map screen", () => {
     // Nothing piles up: the page holds only the latest refresh's markers.
     await expect(entry.page.locator(".leaflet-marker-icon")).toHaveCount(2);
 
-    await entry.page.evaluate(() => window.__setHost({ storesData: "null", latitude: 0 }));
+    await entry.page.evaluate(() => Object.assign(window.__hostNow, { storesData: "null", latitude: 0 }));
     await entry.advance(10000);
     await expect(entry.page.locator(".leaflet-marker-icon")).toHaveCount(0);
     expect(entry.console.filter((t) => t === first || t === second || t === "null")).toEqual([first, second, second, second, second, "null"]);
@@ -387,7 +324,7 @@ test.describe("site map screen", () => {
     const link = entry.page.locator('.leaflet-control-attribution a[href="https://zorvia.example/"]');
     await expect(link).toHaveText("زورویا");
     await expect(entry.page.locator(".fullscreen-toggle")).toHaveAttribute("title", "تمام صفحه");
-    expect(await entry.page.evaluate(() => window.__siteMap.map!.getMaxZoom())).toBe(19);
+    expect(await entry.page.evaluate(() => window.__mapSeen.map!.getMaxZoom())).toBe(19);
     expect(entry.errors).toEqual([]);
   });
 
