@@ -1,6 +1,7 @@
 // The capture demo as a person uses it on a desktop: Chromium's fake microphone stands in for
 // the desktop's, a picture comes through the real file chooser, the signature by mouse.
 import config from "../../playwright.config";
+import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 
 const launch = config.use?.launchOptions ?? {};
@@ -18,8 +19,7 @@ test("capture: a picture, the recorded interview and answer, a signature, all sh
   page.on("response", (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
-  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await pauseClock(page);
   await page.goto(`${base}/demo/capture.html`);
   const advance = (ms: number) => page.clock.runFor(ms);
   await advance(1000);

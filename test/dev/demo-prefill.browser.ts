@@ -2,6 +2,7 @@
 // location of the site map shows that location's store record, locked; the household form
 // adds and removes family members and hands over how many it showed.
 import type { Page } from "@playwright/test";
+import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 
 async function open(page: Page, path: string): Promise<string[]> {
@@ -9,8 +10,7 @@ async function open(page: Page, path: string): Promise<string[]> {
   if (!base) throw new Error("the platform server is not running (global set-up)");
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  await page.clock.install({ time: new Date("2026-12-23T07:59:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T08:00:00Z"));
+  await pauseClock(page);
   await page.goto(`${base}${path}`);
   await page.clock.runFor(1000);
   return problems;

@@ -11,6 +11,7 @@ import type { Browser } from "@playwright/test";
 import fc from "fast-check";
 import type { FormDesc, QuestionDesc } from "../../dev/render/form";
 import { readCoreOptions, readPageConfig, renderModeOf } from "../../src/entry/core/options";
+import { pauseClock } from "../support/clock";
 import { EntryPage, expect, type OpenOptions, test } from "../support/entry";
 
 const RUNS = Math.max(1, Number(process.env.ZORVIA_FUZZ_RUNS) || 24);
@@ -255,10 +256,7 @@ async function runCase(browser: Browser, c: Case): Promise<void> {
   try {
     const page = await context.newPage();
     await page.addInitScript(noticeWatch);
-    // The clock is paused a minute after the time it starts from, so that pausing never lands
-    // in its past however long the start takes on a busy machine.
-    await page.clock.install({ time: START - 60_000 });
-    await page.clock.pauseAt(START);
+    await pauseClock(page, new Date(START));
     const entry = new EntryPage(page, base);
     const f = form(c.layout, c.required, c.time);
     await entry.open(f, { ...setupOf(c, f), realTime: true });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { extraSites } from "../../dev/data/sites";
 import { shops } from "../../dev/data/shops";
+import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 import { START, watch } from "./map-page";
 
@@ -49,8 +50,7 @@ function ownPosition(page: Page): Promise<[number, number] | null> {
 
 test.describe("demo: the journey from the site map", () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install({ time: new Date(START.getTime() - 60_000) });
-    await page.clock.pauseAt(START);
+    await pauseClock(page, START);
   });
 
   test("all sample locations show first, then the agent's position walks along the street", async ({ page }) => {
