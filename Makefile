@@ -1,4 +1,4 @@
-.PHONY: start test test-repeat build bench lint fuzz
+.PHONY: start reset-demo test test-repeat build bench lint fuzz
 
 PORT ?= 8080
 
@@ -6,6 +6,10 @@ start:
 	@./scripts/ensure.sh
 	@node scripts/build.mjs
 	@PORT=$(PORT) npx tsx dev/server.ts
+
+# Empties what the simulated host stored (answers, pictures, recordings, signatures).
+reset-demo:
+	@rm -rf "$${ZORVIA_DEMO_DATA:-.demo-data}" && echo "demo data emptied"
 
 test:
 	@./scripts/ensure.sh --browser

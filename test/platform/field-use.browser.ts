@@ -219,7 +219,8 @@ test.describe("question numbers", () => {
   const form: FormDesc = {
     mode: "AllQuestionInOnePage",
     questions: [
-      { qid: 1, type: "html", title: "<h3>ممیزی فروشگاه</h3><p>این پرسش‌نامه در هر بازدید پر می‌شود.</p>" },
+      // A title with a heading of its own: an introduction alone would carry no number.
+      { qid: 1, type: "text", title: "<h3>ممیزی فروشگاه</h3><p>این پرسش‌نامه در هر بازدید پر می‌شود.</p>" },
       { qid: 2, type: "text", title: "نام فروشگاه" },
     ],
   };
