@@ -396,7 +396,13 @@ async function handleStore(req: IncomingMessage, res: ServerResponse, path: stri
   const store = demoStore();
   const file = /^\/__dev\/files\/([^/]+)\/([^/]+)$/.exec(path);
   if (file && req.method === "GET") {
-    const found = isGuid(file[1]) && isFileName(file[2]) ? store.readFile(file[1], file[2]) : undefined;
+    let name = "";
+    try {
+      name = decodeURIComponent(file[2]);
+    } catch {
+      // not a name
+    }
+    const found = isGuid(file[1]) && isFileName(name) ? store.readFile(file[1], name) : undefined;
     if (found) send(res, 200, found.type, found.bytes);
     else sendJson(res, 404, { error: "no such file" });
     return true;

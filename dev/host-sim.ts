@@ -44,8 +44,7 @@ const entryGuid = metaContent("devhost-guid") || guidFor(location.pathname + loc
 // location as answered for the rest of this browser session, and the map's popup says so.
 
 const sites: readonly ShopRecord[] = [...shops, ...extraSites];
-const params = new URLSearchParams(location.search);
-const chosenId = params.get("storeId");
+const chosenId = /[?&]storeId=([^&]*)/.exec(location.search)?.[1] ?? null;
 const chosen = sites.find((s) => String(s.Id) === chosenId);
 const onMapPage = /\/map\.html$/.test(location.pathname);
 const ANSWERED = "zorvia-demo-answered";

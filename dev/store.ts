@@ -62,8 +62,8 @@ export function dataDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** Stored names as the simulated host makes them: no path parts, no leading dot. */
-const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+/** Stored names: letters of any script, digits, "_", "-", "." and spaces; no path parts, no leading dot. */
+const FILE_NAME = /^[\p{L}\p{N}_][\p{L}\p{M}\p{N}_. -]{0,127}$/u;
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+)(?:;[a-z0-9=.+-]+)*;base64,([A-Za-z0-9+/=\s]*)$/i;
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_ANSWERS = 1000;

@@ -47,8 +47,9 @@ test.describe("form playground", () => {
     await page.click("#load-sample");
     await expect(page.locator("#parts-input")).toBeVisible();
     await page.click("#open");
-    await expect(page.locator("#findings li .tag")).toHaveText(["warning required-mark-without-rule question 4"]);
-    await expect(page.locator("#rules li")).toHaveCount(2);
+    // The logic form is clean: no finding, its three rules in words.
+    await expect(page.locator("#rules li")).toHaveCount(3);
+    await expect(page.locator("#findings li .tag")).toHaveCount(0);
 
     await page.fill("#options", "{ModelRenderMode: 2");
     await page.click("#open");
