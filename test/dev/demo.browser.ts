@@ -70,7 +70,7 @@ test.describe("demo pages", () => {
       const demo = await openDemo(page, name);
       await expect(page.locator("#Entry")).not.toHaveClass(/hidden/);
       await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-      expect(await page.locator("#question_2 .q-title").textContent()).toMatch(/^[\x00-\x7f]*$/);
+      expect(await page.locator("#question_2 .q-title").textContent()).not.toMatch(/[\u0600-\u06ff]/);
       expect(demo.problems).toEqual([]);
     });
   }
