@@ -765,12 +765,14 @@ const unnumbered = new Set<QuestionType>(["html", "section"]);
 
 /**
  * A question in its container `question_<n>`; `shown` is the number the agent reads (by default
- * `n`). The required mark stands only where a required rule is: the field's own, or a choice's
- * least count.
+ * `n`). The required mark stands only where a required rule is: the field's own, a choice's
+ * least count, or sliders that must make up their total.
  */
 export function renderQuestion(q: QuestionDesc, n: number, shown: number = n): string {
   const limits = q.choice?.limits;
-  const marked = Boolean(q.required || q.rules?.required === true || q.rules?.required === "true" || limits?.required || (limits?.min ?? 0) > 0);
+  // Sliders that must make up their total are as binding as a required rule: the step checks them.
+  const totals = Boolean(q.choice?.sliders && q.choice.sliders.mustTotal !== false);
+  const marked = Boolean(q.required || q.rules?.required === true || q.rules?.required === "true" || limits?.required || (limits?.min ?? 0) > 0 || totals);
   const titleTarget = q.titlePipe ? pipeTarget(q.titlePipe) : undefined;
   const titleText = titleTarget ? `${q.title ?? ""}<span${attrs({ class: cls(["q-text", ...titleTarget.classes]), ...titleTarget.attrs })}></span>` : (q.title ?? `پرسش ${n}`);
   const titleId = `q-title-${q.qid}`;
