@@ -7,7 +7,8 @@ start:
 	@node scripts/build.mjs
 	@PORT=$(PORT) npx tsx dev/server.ts
 
-# Empties what the simulated host stored (answers, pictures, recordings, signatures).
+# Empties what the simulated host stored (answers, pictures, recordings, signatures). Stop the
+# demo server first: a running one keeps its answers in memory (POST /__dev/store/reset empties both).
 reset-demo:
 	@rm -rf "$${ZORVIA_DEMO_DATA:-.demo-data}" && echo "demo data emptied"
 
