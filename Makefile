@@ -1,4 +1,4 @@
-.PHONY: start test test-repeat build bench lint fuzz
+.PHONY: start reset-demo test test-repeat build bench lint fuzz
 
 PORT ?= 8080
 
@@ -6,6 +6,11 @@ start:
 	@./scripts/ensure.sh
 	@node scripts/build.mjs
 	@PORT=$(PORT) npx tsx dev/server.ts
+
+# Empties what the simulated host stored (answers, pictures, recordings, signatures). Stop the
+# demo server first: a running one keeps its answers in memory (POST /__dev/store/reset empties both).
+reset-demo:
+	@rm -rf "$${ZORVIA_DEMO_DATA:-.demo-data}" && echo "demo data emptied"
 
 test:
 	@./scripts/ensure.sh --browser

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { crc32, deflateSync } from "node:zlib";
 import { answerByUniqueIdReply, forgetReceived, isTaken, noteReceived, phoneVerifyCodeReply, phoneVerifyReply } from "./data/answers";
 import { fetchReply, preDefineReply } from "./data/reference";
+import { answerItems, cleanRows, demoStore, isFileName, isGuid, MAX_FILE_BYTES } from "./store";
 
 type Fields = Record<string, string>;
 
@@ -19,11 +20,25 @@ interface Endpoint {
 const endpoints = new Map<string, Endpoint>([
   ["/Form/GetPreDefineData", { method: "GET", fields: ["formId", "query"], reply: (f) => preDefineReply(f.query) }],
   ["/Form/FetchDataFromAPI", { method: "GET", fields: ["formId", "query"], reply: (f) => fetchReply(f.query) }],
-  ["/Form/GetAnswerByUniqueId", { method: "GET", fields: ["formId", "guid", "questionDetailId", "query"], reply: (f) => answerByUniqueIdReply(f.query) }],
-  ["/Form/CheckDuplicateOnline", { method: "GET", fields: ["formId", "guid", "questionDetailId", "query"], reply: (f) => isTaken(f.questionDetailId, f.query) }],
+  ["/Form/GetAnswerByUniqueId", { method: "GET", fields: ["formId", "guid", "questionDetailId", "query"], reply: (f) => storedByCode(f.query) ?? answerByUniqueIdReply(f.query) }],
+  [
+    "/Form/CheckDuplicateOnline",
+    { method: "GET", fields: ["formId", "guid", "questionDetailId", "query"], reply: (f) => isTaken(f.questionDetailId, f.query) || storedElsewhere(f) },
+  ],
   ["/Answer/PhoneNumberVerify", { method: "POST", fields: ["formId", "phoneNumber"], reply: (f) => phoneVerifyReply(f.phoneNumber) }],
   ["/Answer/PhoneNumberVerifyCode", { method: "POST", fields: ["code"], reply: (f) => phoneVerifyCodeReply(f.code) }],
 ]);
+
+/** The items of an answer the simulated host stored, by the code the answers page shows. */
+function storedByCode(code: string): ReturnType<typeof answerItems> | undefined {
+  const found = demoStore().byCode(code);
+  return found ? answerItems(found) : undefined;
+}
+
+/** A value that a stored answer of another entry holds in the same field. */
+function storedElsewhere(f: Fields): boolean {
+  return f.query !== "" && demoStore().holds(f.questionDetailId, f.query, f.guid);
+}
 
 const MAX_FIELD = 1000;
 const MAX_FORM_BODY = 16 * 1024;
@@ -312,6 +327,7 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, path: st
     sendJson(res, 403, { error: "loopback only" });
     return true;
   }
+  if (path.startsWith("/__dev/store/") || path.startsWith("/__dev/files/")) return handleStore(req, res, path);
   if (path === "/__dev/scripts" && req.method === "GET") {
     sendJson(res, 200, scripts);
     return true;
@@ -359,6 +375,85 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, path: st
   });
   scripts.splice(0, scripts.length, ...keep);
   sendJson(res, 200, { removed: before - scripts.length });
+  return true;
+}
+
+// ---- The demo store: what the simulated host keeps --------------------------------------------
+//   POST /__dev/store/file   {guid, name, kind, dataUrl}  a picture, recording or chosen file
+//   POST /__dev/store/answer {guid, answerId, page, formTitle, locationId?, locationName?, record}
+//   GET  /__dev/store/answers  the stored answers, newest first
+//   POST /__dev/store/reset    empties the store
+//   GET  /__dev/files/<guid>/<name>  a stored file
+
+const MAX_STORE_BODY = Math.ceil((MAX_FILE_BYTES * 4) / 3) + 64 * 1024;
+const fileKinds = new Set(["picture", "recording", "chosen"]);
+
+function text(v: unknown, max = 200): string | undefined {
+  return typeof v === "string" && v.length <= max ? v : undefined;
+}
+
+async function handleStore(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+  const store = demoStore();
+  const file = /^\/__dev\/files\/([^/]+)\/([^/]+)$/.exec(path);
+  if (file && req.method === "GET") {
+    let name = "";
+    try {
+      name = decodeURIComponent(file[2]);
+    } catch {
+      // not a name
+    }
+    const found = isGuid(file[1]) && isFileName(name) ? store.readFile(file[1], name) : undefined;
+    if (found) send(res, 200, found.type, found.bytes);
+    else sendJson(res, 404, { error: "no such file" });
+    return true;
+  }
+  if (path === "/__dev/store/answers" && req.method === "GET") {
+    sendJson(res, 200, store.list());
+    return true;
+  }
+  if (req.method !== "POST") {
+    sendJson(res, 404, { error: "unknown store request" });
+    return true;
+  }
+  if (path === "/__dev/store/reset") {
+    store.reset();
+    sendJson(res, 200, { emptied: true });
+    return true;
+  }
+  const raw = await bodyReader(req, MAX_STORE_BODY)();
+  let input: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = raw === null ? null : JSON.parse(raw);
+    if (isRecord(parsed)) input = parsed;
+  } catch {
+    // refused below
+  }
+  if (path === "/__dev/store/file") {
+    const kind = String(input.kind);
+    if (fileKinds.has(kind) && store.putFile(input.guid, input.name, kind as "picture", input.dataUrl)) sendJson(res, 200, { kept: true });
+    else sendJson(res, 400, { error: "expected {guid, name, kind, dataUrl} with a GUID, a plain file name and a Base64 data URL" });
+    return true;
+  }
+  if (path === "/__dev/store/answer") {
+    const record = text(input.record, MAX_CONTROL_BODY);
+    const answer = store.putAnswer({
+      guid: String(input.guid),
+      answerId: text(input.answerId, 40) ?? "",
+      page: text(input.page, 64) ?? "",
+      formTitle: text(input.formTitle) ?? "",
+      locationId: text(input.locationId, 40),
+      locationName: text(input.locationName),
+      record: record ?? "",
+      rows: cleanRows(input.rows),
+    });
+    if (typeof answer === "string") sendJson(res, 400, { error: answer });
+    else {
+      noteReceived(answer.record);
+      sendJson(res, 200, { id: answer.id, code: answer.code });
+    }
+    return true;
+  }
+  sendJson(res, 404, { error: "unknown store request" });
   return true;
 }
 

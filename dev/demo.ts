@@ -10,12 +10,68 @@ import { householdForm, householdOptions } from "./forms/household";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
-import { escapeHtml, type RenderMode, renderPage } from "./render/form";
+import { feedbackForm, feedbackOptions } from "./forms/feedback";
+import { retailAuditOptionsEn, retailAuditPagesEn } from "./forms/retail-audit-en";
+import { escapeHtml, type FormDesc, type PageSetup, type RenderMode, renderPage } from "./render/form";
+import { handleAnswers } from "./answers";
+import { demoStore, type StoredAnswer } from "./store";
+
+/** What reopening a stored answer adds to its page, as the platform renders a continued answer. */
+export interface Resume {
+  answer: StoredAnswer;
+}
 
 export interface DemoPage {
   title: string;
   description: string;
-  render(): string;
+  render(resume?: Resume): string;
+}
+
+/**
+ * The page of a form, continued when `resume` names a stored answer: the entry keeps its GUID
+ * and answer id, the page options carry `LastAnswerQid`, `StateREP` and `RequestCNT` of the
+ * record, and the stored values stand in the fields before the runtime starts.
+ */
+function formPage(form: FormDesc, setup: PageSetup, resume?: Resume): string {
+  if (!resume) return renderPage(form, setup);
+  const a = resume.answer;
+  let record: Record<string, unknown> = {};
+  try {
+    record = JSON.parse(a.record) as Record<string, unknown>;
+  } catch {
+    // nothing to put back
+  }
+  const options: Record<string, unknown> = { ...setup.options };
+  if (record.LastAnswerQid !== undefined) options.LastAnswerQid = String(record.LastAnswerQid);
+  if (record.StateREP !== undefined) options.StateREP = String(record.StateREP);
+  if (record.RequestCNT !== undefined) options.RequestCNT = Number(record.RequestCNT) || 0;
+  const values = Object.fromEntries(Object.entries(record).filter(([k]) => !["LastAnswerQid", "StateREP", "RequestCNT"].includes(k)));
+  const fill = `<script>(${fillFields.toString()})(${JSON.stringify(values).replace(/</g, "\\u003c")});</script>`;
+  return renderPage(
+    { ...form, answerId: a.answerId },
+    {
+      ...setup,
+      head: `<meta name="devhost-guid" content="${escapeHtml(a.guid)}">\n${setup.head ?? ""}`,
+      options,
+      tail: `${setup.tail ?? ""}${fill}`,
+    },
+  );
+}
+
+/** Runs in the page: each stored value back in its field (choices ticked, lists selected, texts typed). */
+function fillFields(values: Record<string, unknown>): void {
+  for (const [name, raw] of Object.entries(values)) {
+    const value = typeof raw === "string" ? raw : JSON.stringify(raw);
+    for (const el of Array.from(document.getElementsByName(name))) {
+      if (el instanceof HTMLInputElement) {
+        if (el.type === "radio") el.checked = el.value === value;
+        else if (el.type === "checkbox") el.checked = value === el.value || value === "true";
+        else if (el.type !== "file") el.value = value;
+      } else if (el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
+        el.value = value;
+      }
+    }
+  }
 }
 
 export const hostSimTag = '<script src="/dev/host-sim.js"></script>';
@@ -34,7 +90,7 @@ function modePage(mode: RenderMode, title: string, description: string): DemoPag
   return {
     title,
     description,
-    render: () => renderPage(retailAuditForm(mode), { head: hostSimTag, options: retailAuditOptions, title: `ممیزی فروشگاه — ${title}` }),
+    render: (resume) => formPage(retailAuditForm(mode), { head: hostSimTag, options: retailAuditOptions, title: `ممیزی فروشگاه — ${title}` }, resume),
   };
 }
 
@@ -42,7 +98,32 @@ function modePage(mode: RenderMode, title: string, description: string): DemoPag
 export const demoPages = new Map<string, DemoPage>([
   ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
   ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
-  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در چهار صفحه.")],
+  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در پنج صفحه، آخری با عکس، نقشه و امضا.")],
+  [
+    "feedback",
+    {
+      title: "نظرسنجی مشتری (حالت تمرکز)",
+      description: "یک صفحه با تمرکز روی پرسش جاری، امتیاز رضایت، سهمیه، گزینه‌های تصادفی و ده دقیقه زمان.",
+      render: (resume) => formPage(feedbackForm("fa"), { head: hostSimTag, options: feedbackOptions("fa"), title: "نظرسنجی مشتری" }, resume),
+    },
+  ],
+  [
+    "shop-audit-en",
+    {
+      title: "Shop audit (English, left to right)",
+      description: "The shop audit in English, one question per page, with the same look-ups and captures.",
+      render: (resume) =>
+        formPage(retailAuditForm("OneQuestionPerPage", retailAuditPagesEn), { head: hostSimTag, options: retailAuditOptionsEn, lang: "en", title: "Shop audit" }, resume),
+    },
+  ],
+  [
+    "feedback-en",
+    {
+      title: "Customer feedback (English, focus mode)",
+      description: "The customer feedback form in English: focus mode, scores, a quota, random order and a time limit.",
+      render: (resume) => formPage(feedbackForm("en"), { head: hostSimTag, options: feedbackOptions("en"), lang: "en", title: "Customer feedback" }, resume),
+    },
+  ],
   [
     "map",
     {
@@ -64,12 +145,16 @@ export const demoPages = new Map<string, DemoPage>([
     {
       title: "منطق پرسش‌نامه",
       description: "قانون نمایش پرسش، قانون عددی با ارقام فارسی، آوردن پاسخ در متن پرسش بعدی و متن قالب‌دار تشکر میزبان.",
-      render: () =>
-        renderPage(showcaseForm(), {
-          head: `${hostSimTag}\n${showcaseThanksTag}`,
-          options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) },
-          title: "منطق پرسش‌نامه",
-        }),
+      render: (resume) =>
+        formPage(
+          showcaseForm(),
+          {
+            head: `${hostSimTag}\n${showcaseThanksTag}`,
+            options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) },
+            title: "منطق پرسش‌نامه",
+          },
+          resume,
+        ),
     },
   ],
   [
@@ -77,7 +162,7 @@ export const demoPages = new Map<string, DemoPage>([
     {
       title: "عکس، صدا و امضا",
       description: "عکس از دستگاه، ضبط گفت‌وگو با میکروفون، امضا روی صفحه؛ همه همراه پاسخ در کادر میزبان.",
-      render: () => renderPage(captureForm(), { head: hostSimTag, options: captureOptions, title: "عکس، صدا و امضا" }),
+      render: (resume) => formPage(captureForm(), { head: hostSimTag, options: captureOptions, title: "عکس، صدا و امضا" }, resume),
     },
   ],
   [
@@ -85,7 +170,7 @@ export const demoPages = new Map<string, DemoPage>([
     {
       title: "ورودی‌های ویژه",
       description: "کد ملی، امتیاز ستاره‌ای، تاریخ خورشیدی و میلادی، ساعت، اسلایدر با کادر عدد، اسکن و پرداخت.",
-      render: () => renderPage(specialInputsForm(), { head: hostSimTag + demoScanner, options: specialInputsOptions, title: "ورودی‌های ویژه" }),
+      render: (resume) => formPage(specialInputsForm(), { head: hostSimTag + demoScanner, options: specialInputsOptions, title: "ورودی‌های ویژه" }, resume),
     },
   ],
 ]);
@@ -114,16 +199,17 @@ ul { list-style: none; margin: 0; padding: 0; display: grid; gap: .75rem; }
 a { display: grid; gap: .1rem; padding: .9rem 1rem; background: #fff; border: 1px solid #d9e2ec; border-radius: .5rem; color: inherit; text-decoration: none; }
 a:hover, a:focus { border-color: #2680c2; outline: none; }
 a span { color: #52606d; font-size: .9rem; }
-code { justify-self: end; color: #829ab1; font-size: .8rem; }
+code { justify-self: end; color: #486581; font-size: .8rem; }
 aside { margin-top: 1.5rem; padding: .75rem 1rem; background: #fffbea; border: 1px solid #f7d070; border-radius: .5rem; font-size: .9rem; }
 </style>
 </head>
 <body>
 <main>
 <h1>نمونه‌های پرسش‌نامه</h1>
-<p>پرسش‌نامه ممیزی فروشگاه در سه شیوه نمایش. میزبان برنامه شبیه‌سازی شده است و فراخوانی‌های آن در کادر گوشه صفحه دیده می‌شود.</p>
+<p>پرسش‌نامه ممیزی فروشگاه در سه شیوه نمایش، نقشه فروشگاه‌ها و چند پرسش‌نامه نمونه. میزبان برنامه شبیه‌سازی شده است و فراخوانی‌های آن در کشوی پایین صفحه دیده می‌شود.</p>
 <ul>
 ${items}
+<li><a href="/dev/answers.html"><strong>پاسخ‌های ثبت‌شده</strong><span>پاسخ‌هایی که میزبان دریافت کرده، با عکس‌ها، امضا و صداها؛ ادامه دادن یک پاسخ.</span><code dir="ltr">answers</code></a></li>
 <li><a href="/dev/playground.html"><strong>زمین بازی پرسش‌نامه</strong><span>صفحه پرسش‌نامه خود را بچسبانید، باز کنید و ایرادها و قانون‌ها را به زبان ساده ببینید.</span><code dir="ltr">playground</code></a></li>
 </ul>
 </main>
@@ -161,9 +247,17 @@ export async function handleDemo(req: IncomingMessage, res: ServerResponse, url:
     send(res, 200, "text/javascript; charset=utf-8", await hostSimScript());
     return true;
   }
+  if (await handleAnswers(req, res, url)) return true;
   const m = /^\/demo\/([A-Za-z0-9_-]+)\.html$/.exec(path);
   const page = m ? demoPages.get(m[1]) : undefined;
   if (!page) return false;
-  send(res, 200, "text/html; charset=utf-8", page.render());
+  // Continuing a stored answer: ?continue=<its number on the answers page>.
+  const wanted = url.searchParams.get("continue");
+  const answer = wanted && /^\d{1,9}$/.test(wanted) ? demoStore().get(Number(wanted)) : undefined;
+  if (wanted && !answer) {
+    send(res, 404, "text/plain; charset=utf-8", "no stored answer of that number");
+    return true;
+  }
+  send(res, 200, "text/html; charset=utf-8", page.render(answer && m?.[1] !== "map" ? { answer } : undefined));
   return true;
 }

@@ -30,7 +30,13 @@ function guidFor(text: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-const entryGuid = guidFor(location.pathname + location.search);
+/** A page may name its entry (a continued answer) in `<meta name="devhost-guid">`. */
+function metaContent(name: string): string {
+  if (typeof document.querySelector !== "function") return "";
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? "";
+}
+
+const entryGuid = metaContent("devhost-guid") || guidFor(location.pathname + location.search);
 
 // ---- The site map's journey ---------------------------------------------------------------------
 // On the map the agent walks along Valiasr Street, once the position is known; the form button opens the demo form for the
@@ -102,6 +108,42 @@ function position(latitude: boolean): number {
   return walking()[latitude ? 0 : 1];
 }
 
+/** The position the tester chose in the host drawer: a fixed point, or walking; kept for the browser session. */
+interface ChosenPosition {
+  walk: boolean;
+  latitude: number;
+  longitude: number;
+}
+const POSITION = "zorvia-demo-position";
+
+function chosenPosition(): ChosenPosition | undefined {
+  try {
+    const p = JSON.parse(sessionStorage.getItem(POSITION) ?? "null") as ChosenPosition | null;
+    return p && typeof p.walk === "boolean" && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? p : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function choosePosition(p: ChosenPosition | undefined): void {
+  try {
+    if (p) sessionStorage.setItem(POSITION, JSON.stringify(p));
+    else sessionStorage.removeItem(POSITION);
+  } catch {
+    // Without session storage the choice holds for this page only.
+  }
+  pagePosition = p;
+}
+let pagePosition = chosenPosition();
+
+/** The last known position: the tester's choice; else walking on the map and a fixed point in Tehran on forms. */
+function locationNow(latitude: boolean): number {
+  const p = pagePosition;
+  if (p && !p.walk) return latitude ? p.latitude : p.longitude;
+  if (onMapPage || p?.walk) return position(latitude);
+  return latitude ? TEHRAN.latitude : TEHRAN.longitude;
+}
+
 /** Where the agent is now: walking down the street and back, one way in four minutes. */
 function walking(): readonly [number, number] {
   const phase = (Date.now() % (2 * WALK_MS)) / WALK_MS;
@@ -159,10 +201,29 @@ interface HeldFile {
 
 const held: HeldFile[] = [];
 
-function keep(how: HeldFile["how"], path: string, url: unknown, index?: number): string {
-  held.push({ how, name: path.slice(path.lastIndexOf("/") + 1), url: String(url), index });
+/** Posts to the local server's store; the host's calls return at once, the storing follows. */
+const pending = new Set<Promise<unknown>>();
+function toStore(path: string, body: unknown): void {
+  if (typeof fetch !== "function") return;
+  const sent = fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).catch(() => undefined);
+  pending.add(sent);
+  void sent.then(() => pending.delete(sent));
+}
+
+function keep(how: HeldFile["how"], path: string, url: unknown, index?: number, guid: unknown = entryGuid): string {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  held.push({ how, name, url: String(url), index });
+  if (String(url).startsWith("data:")) toStore("/__dev/store/file", { guid: GUID_TEXT.test(String(guid)) ? String(guid) : entryGuid, name, kind: how, dataUrl: String(url) });
   return path;
 }
+
+const GUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Where the host returns when an entry closes: the site map it was opened from, else the index. */
+const backHref = chosen ? "/demo/map.html" : "/";
+
+/** The demo page's name: the file name without ".html". */
+const pageName = (/([^/]+)\.html$/.exec(location.pathname)?.[1] ?? "").replace(/[^A-Za-z0-9_-]/g, "");
 
 const calls: Record<string, (...args: unknown[]) => unknown> = {
   GetGUID: () => entryGuid,
@@ -172,16 +233,28 @@ const calls: Record<string, (...args: unknown[]) => unknown> = {
   ScreenSaverIntrupt: () => undefined,
   // Reported to the local server, whose duplicate check counts the values as taken; the location
   // whose form was open is marked answered on the site map.
-  Submit: (record) => {
-    void fetch("/__dev/received", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ record }) }).catch(() => undefined);
+  Submit: (record, guid, answerId) => {
+    toStore("/__dev/store/answer", {
+      record,
+      guid: GUID_TEXT.test(String(guid)) ? String(guid) : entryGuid,
+      answerId: String(answerId ?? ""),
+      page: pageName,
+      formTitle: document.title,
+      locationId: chosen ? String(chosen.Id) : undefined,
+      locationName: chosen ? chosen.Locationname : undefined,
+      rows: typeof document.getElementsByName === "function" ? recordRows(record) : [],
+    });
     if (chosen) markAnswered(String(chosen.Id));
   },
-  ExitWithoutSave: () => undefined,
+  // The host closes the entry: back to where the form was opened from, after a moment to see the call.
+  ExitWithoutSave: () => {
+    setTimeout(() => location.assign(backHref), 1200);
+  },
   AccesstoUploadFile: () => true,
   SaveImageFile: (dataUrl, _zero, guid) => keep("picture", `${STORAGE}/${String(guid || entryGuid)}/img_${Date.now()}_${++saved}.${extensionOf(dataUrl, "png")}`, dataUrl),
   SaveFile: (dataUrl, index, guid) =>
     keep("recording", `${STORAGE}/${String(guid || entryGuid)}/rec_${Number(index) || 0}_${++saved}.${extensionOf(dataUrl, "webm")}`, dataUrl, Number(index) || 0),
-  GetLocation: (latitude) => (onMapPage ? position(Boolean(latitude)) : latitude ? TEHRAN.latitude : TEHRAN.longitude),
+  GetLocation: (latitude) => locationNow(Boolean(latitude)),
   GetStoreData: () => JSON.stringify(storeRecord(chosen ?? shops[0])),
   GetStoresData: locationsText,
   ShowForm: openForm,
@@ -256,6 +329,9 @@ function watchChosenFiles(): void {
         const url = URL.createObjectURL(file);
         held.push({ how: "chosen", name, url });
         img.src = url;
+        const reader = new FileReader();
+        reader.onload = () => toStore("/__dev/store/file", { guid: entryGuid, name, kind: "chosen", dataUrl: String(reader.result) });
+        reader.readAsDataURL(file);
         continue;
       }
       const saved = held.find((f) => f.how === "picture" && src.endsWith(`/${encodeURIComponent(f.name)}`));
@@ -282,29 +358,44 @@ if (realFetch) window.fetch = async (input: RequestInfo | URL, init?: RequestIni
   return res;
 };
 
-// ---- The panel --------------------------------------------------------------------------------
+// ---- The host drawer ---------------------------------------------------------------------------
+// A drawer along the bottom edge: its bar (open/close, call count, the ways back) always shows,
+// and the page makes room for it, so that it never covers the form, its buttons, dialogs or
+// notices; opened, it lists every call as it happens and the record handed over.
 
 const css = `
-.devhost-panel { position: fixed; left: 0; bottom: 76px; z-index: 2147483000; direction: ltr; text-align: left;
-  font: 12px/1.45 ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace; color: #e6edf3;
-  background: rgba(22, 27, 34, .94); border-radius: 0 8px 8px 0; box-shadow: 0 2px 10px rgba(0,0,0,.35);
-  width: min(380px, 92vw); max-height: calc(50vh - 140px); max-height: max(180px, calc(50vh - 140px)); display: flex; flex-direction: column; }
-.devhost-panel.devhost-collapsed { width: auto; }
+@font-face { font-family: "Devhost Vazirmatn"; src: url(/Content/fonts/Vazirmatn-Regular.woff2) format("woff2"); font-weight: 400; }
+@font-face { font-family: "Devhost Vazirmatn"; src: url(/Content/fonts/Vazirmatn-Bold.woff2) format("woff2"); font-weight: 700; }
+html { --devhost-h: 44px; }
+body { padding-bottom: calc(var(--devhost-h) + 84px) !important; }
+.form-actions { bottom: var(--devhost-h) !important; }
+#toast-container { bottom: calc(76px + var(--devhost-h)) !important; }
+#loading, .modal, .modal-backdrop, #locker, .map { bottom: var(--devhost-h) !important; }
+.devhost-panel { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483000; direction: ltr; text-align: left;
+  font: 13px/1.6 "Devhost Vazirmatn", Vazirmatn, Tahoma, sans-serif; color: #f0f3f6; background: #161b22;
+  box-shadow: 0 -2px 10px rgba(0,0,0,.3); display: flex; flex-direction: column; max-height: 46vh; }
 .devhost-panel.devhost-collapsed .devhost-body { display: none; }
-.devhost-bar { display: flex; align-items: center; gap: 6px; padding: 4px 6px; }
-.devhost-bar button { font: inherit; color: inherit; background: #30363d; border: 0; border-radius: 4px; padding: 2px 8px; cursor: pointer; }
-.devhost-count { color: #8b949e; }
-.devhost-back { color: #79c0ff; margin-left: auto; }
-.devhost-body { overflow: auto; border-top: 1px solid #30363d; padding: 4px 6px 6px; }
+.devhost-bar { display: flex; align-items: center; gap: 6px; padding: 4px 8px; min-height: 36px; flex-wrap: wrap; }
+.devhost-bar button, .devhost-body button { font: inherit; color: #f0f3f6; background: #30363d; border: 1px solid #6e7681; border-radius: 4px; padding: 2px 10px; min-height: 32px; cursor: pointer; }
+.devhost-bar a { color: #9ecbff; min-height: 32px; display: inline-flex; align-items: center; padding: 0 4px; }
+.devhost-count { color: #c9d1d9; }
+.devhost-links { margin-left: auto; display: flex; gap: 4px; }
+.devhost-body { overflow: auto; border-top: 1px solid #30363d; padding: 6px 8px 8px; }
+.devhost-position { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; padding-bottom: 6px; border-bottom: 1px solid #30363d; }
+.devhost-position input[type=text] { width: 8.5em; font: inherit; color: #f0f3f6; background: #0d1117; border: 1px solid #6e7681; border-radius: 4px; padding: 2px 6px; }
 .devhost-log { list-style: none; margin: 0; padding: 0; }
-.devhost-call { padding: 2px 0; border-bottom: 1px dotted #30363d; word-break: break-all; }
-.devhost-name { color: #79c0ff; font-weight: bold; }
+.devhost-call { padding: 3px 0; border-bottom: 1px dotted #30363d; word-break: break-all; }
+.devhost-name { color: #9ecbff; font-weight: bold; }
 .devhost-result { color: #a5d6a7; }
 .devhost-times { color: #f2cc60; }
-.devhost-meta { color: #d2a8ff; }
-.devhost-record { margin: 4px 0 0; padding: 4px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; }
+.devhost-meta { color: #e2c5ff; }
+.devhost-table { border-collapse: collapse; margin: 4px 0; width: 100%; word-break: normal; }
+.devhost-table th, .devhost-table td { border: 1px solid #30363d; padding: 2px 6px; vertical-align: top; text-align: start; }
+.devhost-table th { color: #c9d1d9; font-weight: 400; }
+.devhost-table td[dir=rtl] { text-align: right; }
+.devhost-record { margin: 4px 0 0; padding: 4px 6px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; font: inherit; }
 .devhost-record bdi { unicode-bidi: isolate; }
-.devhost-empty { color: #8b949e; }
+.devhost-empty { color: #c9d1d9; }
 .devhost-files { margin: 4px 0 0; display: grid; gap: 4px; }
 .devhost-file { display: grid; gap: 2px; padding: 4px; background: #0d1117; border-radius: 4px; }
 .devhost-file img { max-width: 160px; max-height: 90px; background: #fff; border-radius: 2px; }
@@ -338,7 +429,7 @@ function pretty(text: unknown): string {
 const JSON_STRING = /"(?:[^"\\]|\\.)*"/g;
 
 /**
- * The record as text, each string literal isolated: in this left-to-right panel a Persian answer
+ * The record as text, each string literal isolated: in this left-to-right drawer a Persian answer
  * would otherwise pull its neighbouring quotes and full stop to the wrong side and look mangled.
  */
 function recordView(text: unknown): HTMLPreElement {
@@ -353,6 +444,64 @@ function recordView(text: unknown): HTMLPreElement {
   }
   pre.append(body.slice(at));
   return pre;
+}
+
+/** One line of the record as a person reads it: the field, its question, the value and what it stands for. */
+export interface RecordRow {
+  field: string;
+  question: string;
+  value: string;
+  meaning: string;
+}
+
+const RTL_TEXT = /[\u0600-\u06ff]/;
+
+function textOf(node: Element | null | undefined): string {
+  return (node?.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
+/** The record's lines, with each field's question title and a chosen option's label, read from the form. */
+function recordRows(text: unknown): RecordRow[] {
+  let record: Record<string, unknown>;
+  try {
+    record = JSON.parse(String(text)) as Record<string, unknown>;
+  } catch {
+    return [];
+  }
+  return Object.entries(record).map(([field, raw]) => {
+    const value = typeof raw === "string" ? raw : JSON.stringify(raw);
+    const fields = document.getElementsByName(field);
+    const first = fields[0] as HTMLInputElement | undefined;
+    const question = textOf(first?.closest(".question")?.querySelector(".q-title")).replace(/^\d+\.\s*/, "").replace(/\s*\*$/, "");
+    let meaning = "";
+    for (const f of Array.from(fields)) {
+      if (f instanceof HTMLInputElement && (f.type === "radio" || f.type === "checkbox") && (f.type === "checkbox" ? value === "true" : f.value === value)) {
+        meaning = textOf(f.closest("label")) || f.getAttribute("aria-label") || "";
+      } else if (f instanceof HTMLSelectElement) {
+        meaning = textOf(Array.from(f.options).find((o) => o.value === value));
+      }
+    }
+    return { field, question, value, meaning };
+  });
+}
+
+function tableView(rows: RecordRow[]): HTMLTableElement {
+  const table = el("table", "devhost-table");
+  const head = el("tr", "");
+  for (const h of ["field", "question", "value"]) head.append(el("th", "", h));
+  table.append(head);
+  for (const r of rows) {
+    const tr = el("tr", "");
+    tr.append(el("th", "", r.field));
+    const q = el("td", "", r.question);
+    if (RTL_TEXT.test(r.question)) q.dir = "rtl";
+    const shown = r.meaning && r.meaning !== r.value ? `${r.meaning} (${r.value})` : r.value;
+    const v = el("td", "", shown);
+    if (RTL_TEXT.test(shown)) v.dir = "rtl";
+    tr.append(q, v);
+    table.append(tr);
+  }
+  return table;
 }
 
 const kinds: Record<HeldFile["how"], string> = { picture: "picture saved", recording: "recording saved", chosen: "file chosen" };
@@ -379,6 +528,7 @@ function filesView(text: unknown): HTMLDivElement {
       audio.controls = true;
       audio.preload = "metadata";
       audio.src = f.url;
+      audio.setAttribute("aria-label", `recording ${f.name}`);
       item.append(audio);
     } else {
       const img = el("img", "");
@@ -397,34 +547,82 @@ interface Panel {
   open(on: boolean): void;
 }
 
+/** The tester's position controls: a point to report, or the walk along Valiasr Street. */
+function positionControls(): HTMLDivElement {
+  const box = el("div", "devhost-position");
+  const label = el("span", "", "GetLocation:");
+  const lat = el("input", "");
+  const lng = el("input", "");
+  lat.type = lng.type = "text";
+  lat.inputMode = lng.inputMode = "decimal";
+  lat.setAttribute("aria-label", "latitude");
+  lng.setAttribute("aria-label", "longitude");
+  const now = el("span", "devhost-result");
+  const show = () => {
+    now.textContent = pagePosition?.walk ? "walking" : pagePosition ? "fixed" : onMapPage ? "walking (default)" : "Tehran (default)";
+    lat.value = String(locationNow(true));
+    lng.value = String(locationNow(false));
+  };
+  const set = el("button", "", "set");
+  set.type = "button";
+  set.addEventListener("click", () => {
+    const p = { walk: false, latitude: Number(lat.value), longitude: Number(lng.value) };
+    if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180) choosePosition(p);
+    show();
+  });
+  const walk = el("button", "", "walk");
+  walk.type = "button";
+  walk.addEventListener("click", () => {
+    choosePosition({ walk: true, latitude: 0, longitude: 0 });
+    show();
+  });
+  const reset = el("button", "", "default");
+  reset.type = "button";
+  reset.addEventListener("click", () => {
+    choosePosition(undefined);
+    show();
+  });
+  box.append(label, lat, lng, set, walk, reset, now);
+  show();
+  return box;
+}
+
 function createPanel(): Panel {
   const style = document.createElement("style");
   style.textContent = css;
   document.head.appendChild(style);
 
-  const root = el("div", "devhost-panel devhost-collapsed");
+  const root = el("aside", "devhost-panel devhost-collapsed");
   root.id = "devhost-panel";
   root.dir = "ltr";
   root.lang = "en";
-  root.setAttribute("role", "complementary");
-  root.setAttribute("aria-label", "Simulated host calls");
+  root.setAttribute("aria-label", "Simulated host");
   const bar = el("div", "devhost-bar");
-  const toggle = el("button", "devhost-toggle", "Host ▸");
+  const toggle = el("button", "devhost-toggle", "Host ▴");
   toggle.type = "button";
+  toggle.setAttribute("aria-controls", "devhost-body");
   const count = el("span", "devhost-count", "0 calls");
-  const clear = el("button", "devhost-clear", "clear");
-  clear.type = "button";
-  bar.append(toggle, count, clear);
+  const links = el("nav", "devhost-links");
+  links.setAttribute("aria-label", "Demo pages");
   if (chosen) {
     // Opened from the site map: the way back, as the host's closing of the form would do.
     const back = el("a", "devhost-back", `map (${chosen.Id})`);
     back.href = "/demo/map.html";
-    bar.append(back);
+    links.append(back);
   }
+  const answers = el("a", "devhost-answers", "answers");
+  answers.href = "/dev/answers.html";
+  const index = el("a", "devhost-index", "index");
+  index.href = "/";
+  links.append(answers, index);
+  bar.append(toggle, count, links);
   const body = el("div", "devhost-body");
+  body.id = "devhost-body";
   const list = el("ol", "devhost-log");
   const empty = el("div", "devhost-empty", "No host calls yet.");
-  body.append(list, empty);
+  const clear = el("button", "devhost-clear", "clear the list");
+  clear.type = "button";
+  body.append(positionControls(), list, empty, clear);
   root.append(bar, body);
   document.body.appendChild(root);
 
@@ -443,16 +641,22 @@ function createPanel(): Panel {
     if (call.count > 1) row.append(" ", el("span", "devhost-times", `×${call.count}`));
     if (call.name === "Submit") {
       const [text, guid, answerId] = call.args;
-      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), recordView(text), filesView(text));
+      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), tableView(recordRows(text)), recordView(text), filesView(text));
     }
     call.row = row;
     return row;
   };
 
+  /** The page makes room for the drawer as tall as it is now; the map hears of its new size. */
+  const makeRoom = () => {
+    document.documentElement.style.setProperty("--devhost-h", `${root.offsetHeight}px`);
+    window.dispatchEvent(new Event("resize"));
+  };
   const open = (on: boolean) => {
     root.classList.toggle("devhost-collapsed", !on);
-    toggle.textContent = on ? "Host ▾" : "Host ▸";
+    toggle.textContent = on ? "Host ▾" : "Host ▴";
     toggle.setAttribute("aria-expanded", String(on));
+    makeRoom();
   };
   toggle.addEventListener("click", () => open(root.classList.contains("devhost-collapsed")));
   clear.addEventListener("click", () => {
@@ -460,6 +664,7 @@ function createPanel(): Panel {
     list.textContent = "";
     total = 0;
     counted(0);
+    makeRoom();
   });
   open(false);
 
@@ -467,6 +672,7 @@ function createPanel(): Panel {
     add(call) {
       list.appendChild(fill(call));
       counted(call.count);
+      if (!root.classList.contains("devhost-collapsed")) makeRoom();
       // A hand-over's row opens at its first line, so that the record reads from its start.
       body.scrollTop = call.name === "Submit" ? (call.row?.offsetTop ?? 0) - body.offsetTop : body.scrollHeight;
     },

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { handleApi } from "./api";
 import { handleDemo } from "./demo";
 import { handlePlayground } from "./playground";
+import { demoStore } from "./store";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const dist = join(root, "dist");
@@ -82,5 +83,6 @@ if (isMain) {
   const port = Number(process.env.PORT || 8080);
   startServer(port).then((s) => {
     console.log(`Demo: ${s.url}/`);
+    console.log(`Answers and files the simulated host stores: ${demoStore().dir} (make reset-demo empties it)`);
   });
 }

@@ -1,7 +1,10 @@
 // Screenshots of the demo for the README, taken in Chromium: each render mode on a phone and a
 // tablet, right to left (the Persian demo forms) and left to right (the same forms laid out as
-// English pages). `npm run screenshots` after a build; the pictures go to docs/screenshots/.
-import { mkdirSync } from "node:fs";
+// English pages), then a field session on a phone: the feedback form in focus mode, the host
+// drawer with a record, the answers page, the playground and the site map. `npm run screenshots`
+// builds first; the pictures go to docs/screenshots/.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { hostSimTag } from "../dev/demo";
@@ -25,8 +28,58 @@ async function act(page: Page, mode: RenderMode): Promise<void> {
   }
 }
 
+/** A whole session's pages on a phone: focus mode, the host drawer with a record, the answers page, the playground, the site map. */
+async function session(browser: import("@playwright/test").Browser, base: string): Promise<void> {
+  const shot = async (page: Page, name: string) => {
+    const file = join(out, `${name}.png`);
+    await page.screenshot({ path: file });
+    console.log(file);
+  };
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(`${base}/demo/feedback.html`);
+  await page.waitForTimeout(1200);
+  await page.locator("#question_1 .zorvia-bs-callout").click({ force: true });
+  await page.waitForTimeout(600);
+  await page.locator(".r-qd2-50202 label").click({ force: true });
+  await page.waitForTimeout(900);
+  await shot(page, "feedback-focus-phone");
+
+  await page.goto(`${base}/demo/logic.html`);
+  await page.waitForTimeout(1200);
+  await page.locator("input[name='101']").fill("علی رضایی");
+  await page.locator("input[name='101']").blur();
+  await page.getByText("بله", { exact: true }).click();
+  await page.locator("#question_4 input").fill("۳");
+  await page.getByText("آبمیوه", { exact: true }).click();
+  await page.waitForTimeout(600);
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await page.waitForTimeout(1500);
+  await page.locator("#devhost-panel .devhost-table").scrollIntoViewIfNeeded();
+  await shot(page, "host-drawer-phone");
+
+  await page.goto(`${base}/dev/answers.html`);
+  await page.waitForTimeout(800);
+  await shot(page, "answers-phone");
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${base}/dev/playground.html`);
+  await page.locator("#open").click();
+  await page.waitForTimeout(2000);
+  await shot(page, "playground");
+
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(`${base}/demo/map.html`);
+  await page.waitForTimeout(6000);
+  await shot(page, "site-map-phone");
+  await page.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
+  // The screenshots' answers go to a folder of their own, never into the demo's data.
+  const data = mkdtempSync(join(tmpdir(), "zorvia-shots-"));
+  process.env.ZORVIA_DEMO_DATA = data;
   const server = await startServer(0);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {
@@ -47,9 +100,11 @@ async function main(): Promise<void> {
         }
       }
     }
+    await session(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
+    rmSync(data, { recursive: true, force: true });
   }
 }
 

@@ -27,7 +27,8 @@ export function checkerSampleForm(): FormDesc {
           { qdid: 202, text: "خیر", classes: ruled },
         ],
       },
-      { qid: 3, type: "text", title: "متراژ انبار", visible: false, rules: { maxlength: 6 } },
+      // The mark is written into the title by hand; no required rule stands behind it.
+      { qid: 3, type: "text", title: 'متراژ انبار <span class="text-danger">*</span>', visible: false, rules: { maxlength: 6 } },
       { qid: 4, type: "number", title: "تعداد کارکنان", details: [{ qdid: 401, classes: ["check-rule-onkeyup"] }] },
       // The question that "{{9}}" once quoted is gone.
       { qid: 5, type: "html", titlePipe: { template: "گزارش {{1}} برای {{9}} آماده است.", refs: ["1", "9"] } },

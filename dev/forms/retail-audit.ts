@@ -5,7 +5,8 @@
 // name and manager fill from columns 2 and 3. An earlier answer can be loaded by its code
 // (question 100), a shop picked from the directory that comes with the form (question 99, a
 // cascading list), a customer's data fetched by the customer code (question 121), and the
-// manager's mobile number is checked against the answers handed over before (question 126).
+// manager's mobile number is checked against the answers handed over before (question 126); the
+// last page takes a picture of the shelf, the entrance on the map and the manager's signature.
 // The shop's own details (question 98) come from the store record of the location the form was
 // opened for, and are locked.
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
@@ -129,6 +130,13 @@ export const retailAuditPages: PageDesc[] = [
       },
     ],
   },
+  {
+    questions: [
+      { qid: 127, type: "image", title: "عکس قفسه نوشیدنی", details: [{ qdid: 12701 }] },
+      { qid: 128, type: "map", title: "محل ورودی فروشگاه روی نقشه (حداکثر ۲ کیلومتر از شما)", capture: { max: "2000" }, details: [{ qdid: 12801 }] },
+      { qid: 129, type: "signature", title: "امضای مسئول فروشگاه", details: [{ qdid: 12901 }] },
+    ],
+  },
 ];
 
 export const retailAuditQuestions = retailAuditPages.flatMap((p) => p.questions);
@@ -147,9 +155,15 @@ export const retailAuditOptions: Record<string, unknown> = {
   CascadingMode: JSON.stringify({ shops: false }),
   UseFetchDataFromAPI: true,
   FetchDataByQuestionId: 121,
+  // The map picker on the tile map, with tiles drawn by the local server.
+  UseMap: true,
+  ChangeGoogleMaptoLeaflet: true,
+  LeafletTilesServer: "/dev/tile/",
+  GoogleMap: "",
 };
 
 /** The questionnaire in a render mode; the paged mode uses its four pages. */
-export function retailAuditForm(mode: RenderMode): FormDesc {
-  return mode === "AllQuestionInBreak" ? { mode, pages: retailAuditPages } : { mode, questions: retailAuditQuestions };
+export function retailAuditForm(mode: RenderMode, pages: PageDesc[] = retailAuditPages): FormDesc {
+  const common = { mode, positionFields: true, answerImage: "/Uploads/Answers/" };
+  return mode === "AllQuestionInBreak" ? { ...common, pages } : { ...common, questions: pages.flatMap((p) => p.questions) };
 }

@@ -527,7 +527,7 @@ function choices(q: QuestionDesc, kind: "radio" | "checkbox"): string {
     const labelText = search ? `<p>${d.text ?? ""}</p>` : (d.text ?? "");
     const labelSpan = `<span${attrs({ class: cls(["choice-text", search && "qd-content", ref && `QNSE-${ref}`, ...target.classes]), ...target.attrs })}>${labelText}</span>`;
     const plainLabel = d.bareInput
-      ? `<input${attrs(a)}> <label>${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`
+      ? `<input${attrs({ "aria-label": plainText(d.text) || undefined, ...a })}> <label>${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`
       : `<label><input${attrs(a)}> ${labelSpan}${otherField(d, qdid, ref && `QNSE-${ref}`)}</label>`;
     // A piped choice sits one level deeper, so that its choice row is the label's great-grandparent.
     const label = d.pipe ? `<div class="choice-line">${plainLabel}</div>` : plainLabel;
@@ -598,6 +598,7 @@ function matrix(q: QuestionDesc): string {
             "data-q-validate-id": q.qid,
             "data-type": boxes ? "matrix_checkbox" : "matrix_radio",
             "data-column-id": q.choice?.columnExclusive ? j + 1 : undefined,
+            "aria-label": `${plainText(r.text)}: ${plainText(c.text) || String(j + 1)}`,
             ...(j === 0 ? ruleAttrs(q.rules, q.required) : {}),
           };
           return `<td${attrs({ class: colClass(c) })}><input${attrs(a)}></td>`;
@@ -799,18 +800,50 @@ const typeCodes: Record<QuestionType, string> = {
   store: "StoreInfo",
 };
 
-export function renderQuestion(q: QuestionDesc, n: number): string {
-  const totals = q.choice?.sliders && q.choice.sliders.mustTotal !== false;
-  const marked = q.required || Boolean(q.rules && Object.keys(q.rules).length) || Boolean(q.choice?.limits || totals);
+/** Markup as the plain text a screen reader would say, for names given in attributes. */
+function plainText(markup: string | undefined): string {
+  return (markup ?? "")
+    .replace(/<[^>]*>/g, "")
+    .replace(/&nbsp;/g, " ")
+    .replace(/&zwnj;/g, "\u200c")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/**
+ * Names each field that no label of its own names (text fields, lists, text areas, sliders,
+ * file choosers) by the question's title; choices keep the label around them.
+ */
+function namedFields(markup: string, titleId: string): string {
+  return markup.replace(/<(input|select|textarea)\b([^>]*)>/g, (tag, _name: string, rest: string) => {
+    if (/\saria-label(ledby)?=/.test(rest) || /\stype="(hidden|radio|checkbox|button|submit)"/.test(rest)) return tag;
+    return tag.replace(/^<(input|select|textarea)/, `$& aria-labelledby="${titleId}"`);
+  });
+}
+
+/** Introductions and section headings: shown among the questions, but not numbered as questions. */
+const unnumbered = new Set<QuestionType>(["html", "section"]);
+
+/**
+ * A question in its container `question_<n>`; `shown` is the number the agent reads (by default
+ * `n`). The required mark stands only where a required rule is: the field's own, a choice's
+ * least count, or sliders that must make up their total.
+ */
+export function renderQuestion(q: QuestionDesc, n: number, shown: number = n): string {
+  const limits = q.choice?.limits;
+  // Sliders that must make up their total are as binding as a required rule: the step checks them.
+  const totals = Boolean(q.choice?.sliders && q.choice.sliders.mustTotal !== false);
+  const marked = Boolean(q.required || q.rules?.required === true || q.rules?.required === "true" || limits?.required || (limits?.min ?? 0) > 0 || totals);
   const titleTarget = q.titlePipe ? pipeTarget(q.titlePipe) : undefined;
   const titleText = titleTarget ? `${q.title ?? ""}<span${attrs({ class: cls(["q-text", ...titleTarget.classes]), ...titleTarget.attrs })}></span>` : (q.title ?? `پرسش ${n}`);
-  const titleAttrs: Attrs = titleTarget ? { class: "q-title qdiv", "data-qdiv": n } : { class: "q-title" };
-  const title = `<div${attrs(titleAttrs)}><span class="QN hidden">${n}.</span> ${titleText}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
+  const titleId = `q-title-${q.qid}`;
+  const titleAttrs: Attrs = titleTarget ? { class: "q-title qdiv", "data-qdiv": n, id: titleId } : { class: "q-title", id: titleId };
+  const title = `<div${attrs(titleAttrs)}>${unnumbered.has(q.type) ? "" : `<span class="QN hidden">${shown}.</span> `}${titleText}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
   const recording = q.recordAudio
     ? `<div id="microphon-icon-${q.qid}" class="microphon-icon" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط پاسخ این پرسش</div>`
     : "";
   const frameClasses = [...(q.type === "store" ? ["PQN-store"] : []), ...(q.frameClasses ?? [])];
-  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...frameClasses]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${details(q)}${q.extra ?? ""}${repeatButtons(q.repeat)}</div>`;
+  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...frameClasses]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${namedFields(details(q), titleId)}${q.extra ?? ""}${repeatButtons(q.repeat)}</div>`;
   const container = `<div${attrs({
     id: `question_${n}`,
     class: cls(["question", `q-${q.qid}`, `r-${q.qid}`, q.section !== undefined && `qbr-${q.section}`, ...repeatClasses(q.repeat), ...(q.classes ?? [])]),
@@ -833,6 +866,8 @@ export function allQuestions(form: FormDesc): QuestionDesc[] {
 
 export function renderFormBody(form: FormDesc): string {
   let n = 0;
+  let shown = 0;
+  const render = (q: QuestionDesc) => renderQuestion(q, ++n, unnumbered.has(q.type) ? shown : ++shown);
   if (form.audio) {
     const tappable = (q: QuestionDesc): QuestionDesc => ({ ...q, classes: [...(q.classes ?? []), "q-recorder-js"] });
     form = form.pages ? { ...form, pages: form.pages.map((p) => ({ ...p, questions: p.questions.map(tappable) })) } : { ...form, questions: (form.questions ?? []).map(tappable) };
@@ -840,12 +875,12 @@ export function renderFormBody(form: FormDesc): string {
   if (form.pages) {
     return form.pages
       .map((p, i) => {
-        const inner = p.questions.map((q) => renderQuestion(q, ++n)).join("");
+        const inner = p.questions.map(render).join("");
         return `<div${attrs({ id: `break-${i + 1}`, class: cls(["break", ...repeatClasses(p.repeat)]), "data-visible": p.visible === false ? "false" : "true", "data-time": p.time ?? 0 })}>${inner}</div>`;
       })
       .join("");
   }
-  return (form.questions ?? []).map((q) => renderQuestion(q, ++n)).join("");
+  return (form.questions ?? []).map(render).join("");
 }
 
 const chromeTop = `

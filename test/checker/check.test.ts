@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { persianMessages } from "../../dev/forms/messages";
 import { retailAuditForm, retailAuditOptions } from "../../dev/forms/retail-audit";
+import { feedbackForm, feedbackOptions } from "../../dev/forms/feedback";
 import { showcaseForm, showcaseRules } from "../../dev/forms/showcase";
 import { type FormDesc, type PageSetup, type QuestionDesc, renderPage } from "../../dev/render/form";
 import { checkFormPage } from "../../src/checker/index";
@@ -101,7 +102,7 @@ const cases: [string, string, Variant, Variant][] = [
   ["cascading-unreadable", "short row", { options: { CascadingData: JSON.stringify({ 1: [["1", "a", "b"], ["2", "a", "c"]] }) } }, { options: { CascadingData: JSON.stringify({ 1: [["1", "a", "b"], ["2", "a"]] }) } }],
   ["cascading-unreadable", "input names an unknown list", cascading("1"), cascading("2")],
   ["repeat-broken", "add button without instances", repeat("shelf"), repeat("shelves")],
-  ["required-mark-without-rule", "mark without a rule", {}, { form: (f) => Object.assign(q(f, 4), { required: false, rules: { maxlength: 5 } }) }],
+  ["required-mark-without-rule", "mark without a rule", {}, { form: (f) => Object.assign(q(f, 4), { required: false, rules: { maxlength: 5 }, title: 'پرسش <span class="text-danger">*</span>' }) }],
   ["rule-cycle", "two rules feeding each other", rules(rule({})), rules(rule({}), rule({ Id: 2, QRC: [cond({ QDI: 401, TP: "text", RO: "Contains", CC: "1" })], QRA: [{ QI: 1, RA: "Hide" }] }))],
 ];
 
@@ -187,15 +188,22 @@ describe("form checker: one small page per kind, without and with the fault", ()
 });
 
 describe("form checker on the demo's sample forms", () => {
-  it("the logic sample has only its required mark without a rule (question 4)", () => {
+  it("the logic sample is clean: its fridge count (question 4) carries no required mark, having no required rule", () => {
     const html = renderPage(showcaseForm(), { options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) } });
-    expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual(["required-mark-without-rule question 4"]);
+    expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
   });
 
-  it("the retail audit has only its two required marks without a rule, in every render mode", () => {
+  it("the retail audit is clean in every render mode: questions 109 and 111 carry no required mark", () => {
     for (const mode of ["OneQuestionPerPage", "AllQuestionInOnePage", "AllQuestionInBreak"] as const) {
       const html = renderPage(retailAuditForm(mode), { options: retailAuditOptions });
-      expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual(["required-mark-without-rule question 109", "required-mark-without-rule question 111"]);
+      expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
+    }
+  });
+
+  it("the customer feedback forms are clean in both languages", () => {
+    for (const lang of ["fa", "en"] as const) {
+      const html = renderPage(feedbackForm(lang), { options: feedbackOptions(lang), lang });
+      expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
     }
   });
 });

@@ -48,7 +48,7 @@ test.describe("demo pages", () => {
     expect(demo.problems).toEqual([]);
   });
 
-  for (const name of [...demoPages.keys()].filter((n) => n !== "map")) {
+  for (const name of [...demoPages.keys()].filter((n) => n !== "map" && !n.endsWith("-en"))) {
     test(`${name}: opens without errors or failed loads, drawn in the Persian font with Persian digits`, async ({ page }) => {
       const demo = await openDemo(page, name);
       await expect(page.locator("#Entry")).not.toHaveClass(/hidden/);
@@ -61,6 +61,16 @@ test.describe("demo pages", () => {
         return out.sort();
       });
       expect(faces).toEqual(["400 loaded", "700 loaded"]);
+      expect(demo.problems).toEqual([]);
+    });
+  }
+
+  for (const name of [...demoPages.keys()].filter((n) => n.endsWith("-en"))) {
+    test(`${name}: opens left to right in English without errors or failed loads`, async ({ page }) => {
+      const demo = await openDemo(page, name);
+      await expect(page.locator("#Entry")).not.toHaveClass(/hidden/);
+      await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+      expect(await page.locator("#question_2 .q-title").textContent()).not.toMatch(/[\u0600-\u06ff]/);
       expect(demo.problems).toEqual([]);
     });
   }

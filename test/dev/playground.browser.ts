@@ -1,5 +1,6 @@
 // The form playground as a designer uses it: a sample page opened with the simulated host, its
 // findings and its rules in words beside the working form, in Persian and in English.
+import { renderPage } from "../../dev/render/form";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 
@@ -47,12 +48,51 @@ test.describe("form playground", () => {
     await page.click("#load-sample");
     await expect(page.locator("#parts-input")).toBeVisible();
     await page.click("#open");
-    await expect(page.locator("#findings li .tag")).toHaveText(["warning required-mark-without-rule question 4"]);
+    // The logic form is clean: no finding, its three rules in words.
     await expect(page.locator("#rules li")).toHaveCount(3);
+    await expect(page.locator("#findings li .tag")).toHaveCount(0);
 
     await page.fill("#options", "{ModelRenderMode: 2");
     await page.click("#open");
     // The server answers the second opening; a busy machine may take a while.
     await expect(page.locator("#problem")).toContainText("The page options are not JSON", { timeout: 15_000 });
   });
+});
+
+test("a pasted form page opens in the playground and hands its answer over to the simulated host", async ({ page }) => {
+  const base = process.env.ZORVIA_BASE;
+  if (!base) throw new Error("the platform server is not running (global set-up)");
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(e.message));
+  await pauseClock(page);
+  await page.goto(`${base}/dev/playground.html`);
+  const pasted = renderPage(
+    {
+      mode: "AllQuestionInOnePage",
+      questions: [
+        { qid: 1, type: "text", title: "نام فروشنده", required: true },
+        { qid: 2, type: "radio", title: "رضایت", details: [{ text: "کم" }, { text: "زیاد" }] },
+      ],
+    },
+    { options: { FormId: "77" } },
+  );
+  await page.fill("#page", pasted);
+  await page.click("#open");
+  await expect(page.locator("#findings li")).toHaveCount(0);
+  const form = page.frameLocator("#form");
+  await expect(form.locator("#question_2")).toBeAttached();
+  await page.clock.runFor(1000);
+  await expect(form.locator("#Entry")).not.toHaveClass(/hidden/);
+  await form.locator("input[name='101']").fill("مریم");
+  await form.locator("input[name='101']").blur();
+  await form.getByText("زیاد", { exact: true }).click();
+  await page.clock.runFor(500);
+  await form.locator("#confirmation_bt").click();
+  await form.locator("#save_bt").click();
+  await page.clock.runFor(500);
+  // The drawer opens at the hand-over with the record as a table and as JSON.
+  await expect(form.locator(".devhost-table")).toContainText("مریم");
+  const record = JSON.parse((await form.locator(".devhost-record").textContent()) ?? "");
+  expect(record).toMatchObject({ 101: "مریم", 2: "202" });
+  expect(problems).toEqual([]);
 });

@@ -37,12 +37,13 @@ describe("form playground server", () => {
   it("builds a page from a form document and its options, whole configuration or page options alone", () => {
     const sample = playgroundSamples()[2];
     const page = pageFromParts(sample.document!, sample.options!);
-    expect(checkFormPage(page).findings.map((f) => `${f.kind} ${f.where}`)).toEqual(["required-mark-without-rule question 4"]);
+    // The logic form marks as required only what a required rule holds: the checker finds nothing.
+    expect(checkFormPage(page).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
     expect(checkFormPage(page).explained.map((e) => e.where)).toEqual(["rule 1", "rule 2", "rule 3"]);
     const wrapped = pageFromParts(`<form id="Entry" class="hidden">${sample.document}</form>`, JSON.stringify({ locale: "en", pageOptions: JSON.parse(sample.options!) }));
     expect(wrapped.match(/<form /g)).toHaveLength(1);
     expect(wrapped).toContain('<html lang="en" dir="ltr">');
-    expect(checkFormPage(wrapped).findings.map((f) => f.kind)).toEqual(["required-mark-without-rule"]);
+    expect(checkFormPage(wrapped).findings.map((f) => f.kind)).toEqual([]);
   });
 
   it("refuses what it cannot open, with a reason", async () => {

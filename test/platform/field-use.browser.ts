@@ -245,7 +245,10 @@ test.describe("question numbers", () => {
   for (const lang of ["fa", "en"] as const) {
     test(`numbers and titles share one baseline (${lang})`, async ({ entry, page }) => {
       await entry.start(form, { lang, options: { ShowQuestionNumber: true } });
-      for (const n of [1, 2]) {
+      // The introduction is not numbered as a question; the first question is number 1.
+      await expect(page.locator("#question_1 .QN")).toHaveCount(0);
+      await expect(page.locator("#question_2 .QN")).toHaveText("1.");
+      for (const n of [2]) {
         const [number, title] = await baselines(page, n);
         expect(Math.abs(number - title), `question ${n}`).toBeLessThanOrEqual(1);
       }

@@ -1,4 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { builtStamp, sourceStamp } from "../../scripts/build-stamp.mjs";
 import { startServer } from "../../dev/server";
@@ -19,7 +22,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   else if (builtStamp(root) !== sourceStamp(root)) {
     throw new Error("dist/ was not built from the sources as they are now: run without ZORVIA_SKIP_BUILD=1, or `make build` first");
   }
+  // The tests' answers and files go to a folder of their own, never into the demo's data.
+  const data = mkdtempSync(join(tmpdir(), "zorvia-test-data-"));
+  process.env.ZORVIA_DEMO_DATA = data;
   const server = await startServer(0);
   process.env.ZORVIA_BASE = server.url;
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(data, { recursive: true, force: true });
+  };
 }
