@@ -1,5 +1,7 @@
-// A household survey on one scrolling page: where the household lives (province and city lists
-// of the form's locale), then one block of questions per family member, repeated as often as
+// A household survey on one scrolling page: a screening question whose "no" ends the interview
+// through a quota (the disqualify screen, from which the agent goes back or saves the answer as
+// disqualified), where the household lives (province and city lists of the form's locale), then
+// one block of questions per family member, repeated as often as
 // the agent adds members (group "member", up to eight), and the head of household's occupation
 // picked from a long list with a search box.
 import type { FormDesc, QuestionDesc } from "../render/form";
@@ -59,8 +61,19 @@ export function householdForm(): FormDesc {
   const members = Array.from({ length: MAX_MEMBERS }, (_, i) => memberQuestions(i + 1)).flat();
   return {
     mode: "AllQuestionInOnePage",
+    disqualifyScreen: { quota: "این پرسش‌نامه برای خانوارهای ساکن همین نشانی است؛ از همکاری شما سپاسگزاریم." },
     questions: [
       { qid: 201, type: "html", title: "<h3>پرسش‌نامه خانوار</h3><p>برای هر عضو خانوار، دکمه «افزودن عضو دیگر» را بزنید.</p>" },
+      {
+        qid: 204,
+        type: "radio",
+        title: "آیا خانوار در همین نشانی زندگی می‌کند؟",
+        required: true,
+        details: [
+          { qdid: 20401, text: "بله", classes: ["check-quota-onchange"] },
+          { qdid: 20402, text: "خیر", classes: ["check-quota-onchange"] },
+        ],
+      },
       { qid: 202, type: "list", title: "استان محل سکونت", details: [{ classes: ["dr-state"], attrs: { "data-qd-id-eff": 20301 } }] },
       { qid: 203, type: "list", title: "شهر محل سکونت", details: [{ qdid: 20301, classes: ["dr-city-20301", "q-city"] }] },
       ...members,
@@ -75,4 +88,10 @@ export function householdForm(): FormDesc {
   };
 }
 
-export const householdOptions: Record<string, unknown> = { ...persianMessages, FormId: "2418", ZorviaBaseAddress: "" };
+export const householdOptions: Record<string, unknown> = {
+  ...persianMessages,
+  FormId: "2418",
+  ZorviaBaseAddress: "",
+  // "No" to the screening question ends the interview.
+  QuotaDTOJSON: JSON.stringify([{ QRC: [{ QDI: 20402, TP: "check", RO: "Is", CC: "", RAO: 0 }], QA: [{ Action: 1, MinS: 0, MaxS: 0 }] }]),
+};

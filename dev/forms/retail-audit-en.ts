@@ -5,6 +5,7 @@ import { retailAuditOptions, retailAuditPages } from "./retail-audit";
 
 const titles: Record<number, string> = {
   101: "<h3>Periodic shop audit</h3><p>Filled in at every visit to a shop.</p>",
+  98: "This visit's shop (from the list of assigned shops)",
   100: "Code of an earlier answer (to edit an answer already handed over, e.g. AU-1001)",
   99: "Pick the shop from the directory: province, city and shop, or type its code",
   102: "Shop code (name and manager are filled from the platform, e.g. 1001)",
@@ -29,6 +30,7 @@ const titles: Record<number, string> = {
 };
 
 const texts: Record<number, string[]> = {
+  98: ["Code", "Shop name", "Manager", "Grade", "Phone", "Address"],
   99: ["Code", "Province", "City", "Shop", "Position"],
   105: ["Supermarket", "Hypermarket", "Grocery", "Chain store"],
   107: ["Dairy", "Drinks", "Snacks", "Detergents"],

@@ -44,6 +44,7 @@ test.describe("demo: prefill and repeat groups", () => {
 
   test("household: members added and removed, cities of the chosen province, and the repeat state handed over", async ({ page }) => {
     const problems = await open(page, "/demo/household.html");
+    await page.locator(".q-204").getByText("بله").click();
     await page.locator(".dr-state").selectOption({ label: "اصفهان" });
     await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
     await page.locator(".r-qd-21101").fill("علی رضایی");
@@ -60,6 +61,34 @@ test.describe("demo: prefill and repeat groups", () => {
     const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
     expect(record).toMatchObject({ 20201: "اصفهان", 20301: "کاشان", 21101: "علی رضایی", 22101: "زهرا رضایی", StateREP: '{"member":2}', RequestCNT: 1 });
     expect(record).not.toHaveProperty("23101");
+    expect(problems).toEqual([]);
+  });
+
+  test("household: a household that lives elsewhere is turned away by the quota; back to the form, or saved as disqualified", async ({ page }) => {
+    const problems = await open(page, "/demo/household.html");
+    const screen = page.locator("#DisqualifyMessage");
+    await page.locator(".q-204").getByText("خیر").click();
+    await page.clock.runFor(600);
+    await expect(screen).toBeVisible();
+    await expect(page.locator("#dismes-q")).toHaveText("این پرسش‌نامه برای خانوارهای ساکن همین نشانی است؛ از همکاری شما سپاسگزاریم.");
+    await expect(page.locator("#Entry")).toBeHidden();
+    // Back: the form again, where the agent corrects the answer and the quota no longer holds.
+    await page.locator("#backFromDisqualify").click();
+    await page.clock.runFor(600);
+    await expect(screen).toBeHidden();
+    await expect(page.locator("#Entry")).toBeVisible();
+    await page.locator(".q-204").getByText("بله").click();
+    await page.clock.runFor(600);
+    await expect(screen).toBeHidden();
+    // Turned away again, the agent saves the answer as disqualified.
+    await page.locator(".q-204").getByText("خیر").click();
+    await page.clock.runFor(600);
+    await expect(screen).toBeVisible();
+    await page.locator("#saveByDisqualifyBT").click();
+    await page.clock.runFor(1000);
+    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+    expect(record).toMatchObject({ SaveByDisqualify: "true", RequestCNT: 1 });
     expect(problems).toEqual([]);
   });
 });

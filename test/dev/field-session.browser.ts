@@ -80,52 +80,54 @@ test("the shop audit from the site map: answered, saved with its files, found on
   };
 
   await at(1);
-  await next(2); // the code of an earlier answer stays empty: a new answer
+  // Question 2 is the shop's own store record, filled and locked; the code of an earlier answer
+  // stays empty: a new answer.
   await next(3);
+  await next(4);
   await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
   for (const item of ["تهران", "تهران", "سوپرمارکت آفتاب"]) await page.locator(".datalist-item", { hasText: item }).first().click();
   await page.clock.runFor(400);
-  await next(4);
+  await next(5);
   await typeInto(page, "input[name='10201']", "1001");
   // The look-up on the platform server fills the shop's name and manager.
   await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
   await page.clock.runFor(400);
-  await next(5);
   await next(6);
   await next(7);
+  await next(8);
   await page.getByText("سوپرمارکت", { exact: true }).click();
   await page.clock.runFor(700);
-  if (await page.locator("#question_7").isVisible()) await next(8);
-  else await at(8);
-  await next(9);
+  if (await page.locator("#question_8").isVisible()) await next(9);
+  else await at(9);
+  await next(10);
   await page.getByText("لبنیات", { exact: true }).click();
   await page.getByText("نوشیدنی", { exact: true }).click();
-  await next(10);
+  await next(11);
   for (const [row, col] of [
     [10801, 108013],
     [10802, 108024],
     [10803, 108032],
   ]) await page.locator(`input[name='${row}'][value='${col}']`).check();
-  await next(11);
-  await typeInto(page, "#question_11 input", "۱۲");
   await next(12);
-  await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
+  await typeInto(page, "#question_12 input", "۱۲");
   await next(13);
-  await typeInto(page, "textarea[name='11101']", "قفسه نوشیدنی مرتب بود.");
+  await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
   await next(14);
+  await typeInto(page, "textarea[name='11101']", "قفسه نوشیدنی مرتب بود.");
+  await next(15);
   await typeInto(page, "input[name='12101']", "C-5001");
   await expect(page.locator("input[name='12201']")).not.toHaveValue("");
   await page.clock.runFor(400);
-  for (const n of [15, 16, 17, 18, 19]) await next(n);
-  await typeInto(page, "#question_19 input", "09125556677");
+  for (const n of [16, 17, 18, 19, 20]) await next(n);
+  await typeInto(page, "#question_20 input", "09125556677");
   await page.clock.runFor(400);
-  await next(20);
+  await next(21);
   const chooser = page.waitForEvent("filechooser");
   await page.locator("#img-upload-12701").click();
   await (await chooser).setFiles({ name: "shelf.png", mimeType: "image/png", buffer: png });
   await expect(page.locator("#linkprev-12701")).toHaveText("shelf.png");
-  await next(21);
-  await page.locator("#question_21 .js-map").click();
+  await next(22);
+  await page.locator("#question_22 .js-map").click();
   await expect(page.locator("#MapModal")).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.locator("#MapModal .leaflet-container")).toBeVisible({ timeout: 10_000 });
@@ -133,7 +135,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await page.locator(".js-approve-map").click();
   await expect(page.locator("#MapModal")).toBeHidden();
   await expect(page.locator("input[name='12801']")).not.toHaveValue("");
-  await next(22);
+  await next(23);
   await page.locator("#img-upload-12901").click();
   const box = await page.locator("#signature-pad").boundingBox();
   if (!box) throw new Error("no signature pad");
