@@ -210,6 +210,31 @@ export function factsOf(detail: Element): DetailFacts {
   };
 }
 
+/**
+ * The options of the lists by value (the first of each value), read in one walk and kept for the
+ * current run of the event thread: a pass with many list conditions looks each up here instead of
+ * searching the whole form once per condition. Lists may get their options later, so the next
+ * run reads them afresh.
+ */
+let optionsByValue: Map<string, HTMLOptionElement> | null = null;
+
+function optionsNow(form: ParentNode): Map<string, HTMLOptionElement> {
+  if (optionsByValue) return optionsByValue;
+  const byValue = new Map<string, HTMLOptionElement>();
+  for (const list of Array.from(form.querySelectorAll("select"))) {
+    const options = list.getElementsByTagName("option");
+    for (let i = 0; i < options.length; i++) {
+      const o = options[i];
+      if (!byValue.has(o.value)) byValue.set(o.value, o);
+    }
+  }
+  optionsByValue = byValue;
+  Promise.resolve().then(() => {
+    optionsByValue = null;
+  });
+  return byValue;
+}
+
 interface ProbeCache {
   probe: Probe;
 }
@@ -237,7 +262,8 @@ export function documentProbe(ctx: EntryContext): Probe {
     const known = options.get(qdi);
     if (known?.isConnected && known.value === qdi) return known;
     const form = ctx.index.form ?? ctx.doc;
-    const found = form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
+    const listed = optionsNow(form).get(qdi);
+    const found = listed?.isConnected && listed.value === qdi ? listed : form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
     if (found) options.set(qdi, found);
     return found;
   };
