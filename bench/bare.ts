@@ -123,8 +123,7 @@ function start(): void {
     async change(qdid) {
       const el = details.get(String(qdid)) as HTMLInputElement;
       const t = performance.now();
-      el.checked = true;
-      el.dispatchEvent(new Event("change", { bubbles: true }));
+      el.click();
       const script = performance.now() - t;
       void doc.body.offsetHeight;
       const layout = performance.now() - t;

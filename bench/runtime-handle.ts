@@ -21,17 +21,39 @@ for (const step of steps) {
   });
 }
 
-function timedOnce(ctx: EntryContext, name: "checkQuestionRule" | "calculateTotalScore", label: string): void {
+interface Recording {
+  script: number;
+  longest: number;
+  layout: number;
+  frame: Promise<number>;
+}
+/** The rule passes of the answer being timed. */
+let recording: Recording | null = null;
+
+/** Times the first run of a hook as a start-up step, and later passes while an answer is timed. */
+function timed(ctx: EntryContext, name: "checkQuestionRule" | "calculateTotalScore", label: string): void {
   const original = ctx.hooks[name] as (...a: unknown[]) => void;
   let first = true;
   (ctx.hooks as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
-    if (!first) return original(...a);
-    first = false;
     const t = performance.now();
     try {
       return original(...a);
     } finally {
-      add(label, performance.now() - t);
+      const spent = performance.now() - t;
+      if (first) add(label, spent);
+      first = false;
+      const rec = recording;
+      if (rec && name === "checkQuestionRule") {
+        rec.script += spent;
+        if (spent >= rec.longest) {
+          // The layout and the frame after the pass that did the most.
+          rec.longest = spent;
+          const t1 = performance.now();
+          void document.body.offsetHeight;
+          rec.layout = performance.now() - t1;
+          rec.frame = nextFrame().then(() => performance.now() - t1);
+        }
+      }
     }
   };
 }
@@ -40,8 +62,8 @@ whenReady(() => {
   const ctx = init(window);
   initEnd = performance.now();
   if (!ctx) return;
-  timedOnce(ctx, "checkQuestionRule", "44+ first rule pass (50 ms later)");
-  timedOnce(ctx, "calculateTotalScore", "44+ first scores (250 ms later)");
+  timed(ctx, "checkQuestionRule", "44+ first rule pass (50 ms later)");
+  timed(ctx, "calculateTotalScore", "44+ first scores (250 ms later)");
   const detail = (qdid: number) => document.getElementsByClassName(`r-qd-${qdid}`)[0] as HTMLInputElement;
   w.__bench = {
     startup() {
@@ -52,20 +74,22 @@ whenReady(() => {
     },
     async change(qdid) {
       const el = detail(qdid);
+      const rec: Recording = { script: 0, longest: -1, layout: 0, frame: Promise.resolve(0) };
+      recording = rec;
       const t = performance.now();
-      el.checked = true;
-      el.dispatchEvent(new Event("change", { bubbles: true }));
-      // The pass the change asked for, run now instead of 50 ms later.
-      ctx.hooks.checkQuestionRule(el, 0);
-      const script = performance.now() - t;
-      void document.body.offsetHeight;
-      const layout = performance.now() - t;
-      await nextFrame();
-      return { script, layout, frame: performance.now() - t };
+      el.click();
+      rec.script += performance.now() - t;
+      // The passes the tap asked for: 50 ms after it, and 150 ms after it for the radio it unchecked.
+      await new Promise((r) => setTimeout(r, 400));
+      recording = null;
+      const frame = await rec.frame;
+      return { script: rec.script, layout: rec.script + rec.layout, frame: rec.script + frame };
     },
     forward() {
       const t = performance.now();
-      ctx.ops.NextClick();
+      // The step itself, which the next button runs 10 ms after the press.
+      if (ctx.options.renderMode === "OneQuestionPerPage") ctx.ops.show_question("next");
+      else ctx.ops.show_page("next");
       return performance.now() - t;
     },
     async handover() {

@@ -53,13 +53,14 @@ window.Android = {
 };
 </script>`;
 
-async function measure(browser: Browser, base: string, html: string, script: string, throttle: number, mode: RenderMode): Promise<Sample> {
+async function measure(browser: Browser, base: string, page0: string, script: string, throttle: number, mode: RenderMode): Promise<Sample> {
+  // The script stands in the page itself, so that no fetch is timed as work.
+  const html = page0.replace('<script src="/bench/impl.js"></script>', () => `<script>${script.replace(/<\/script/gi, "<\\/script")}</script>`);
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   try {
     const cdp = await page.context().newCDPSession(page);
     if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.route(`${base}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-    await page.route(`${base}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
     await page.goto(`${base}/bench/page.html`);
     await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
     await page.waitForTimeout(200);

@@ -66,9 +66,19 @@ let collator: Intl.Collator | undefined;
 /** Equal under the locale-aware comparison: canonically equivalent texts and ignorable characters make no difference. */
 export function sameText(a: string, b: string): boolean {
   if (a === b) return true;
+  // A pass compares the same few pairs over and over (mostly an empty answer with a rule's
+  // text); the locale-aware comparison is slow, so recent answers are kept.
+  const key = `${a.length}:${a}${b}`;
+  const known = compared.get(key);
+  if (known !== undefined) return known;
   collator ??= new Intl.Collator();
-  return collator.compare(a, b) === 0;
+  const same = collator.compare(a, b) === 0;
+  if (compared.size >= 500) compared.clear();
+  compared.set(key, same);
+  return same;
 }
+
+const compared = new Map<string, boolean>();
 
 function textTest(ro: unknown, value: string, cc: string): boolean {
   switch (ro) {
