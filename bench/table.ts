@@ -4,7 +4,8 @@
 // expensive steps, an answer showing and one hiding the dependent eighth, a forward step, a
 // hand-over, the JS heap after start-up; then the same with the CPU throttled 6× through the
 // DevTools protocol. Runtime figures are also given as ratios to the baseline of the same run.
-// BENCH_RUNS, BENCH_SIZES (e.g. "250,1000") and BENCH_THROTTLED_SIZES choose what runs.
+// BENCH_RUNS, BENCH_SIZES (e.g. "250,1000"), BENCH_THROTTLED_SIZES and BENCH_THROTTLE ("1,6",
+// "1" or "6") choose what runs.
 import { readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -137,7 +138,7 @@ console.log(`# Start-up table: ${new Date().toISOString()}, ${cpus().length} cor
 console.log(`Medians of ${RUNS} runs after a warm-up; runtime figures with their ratio to the bare baseline of the same run (×).`);
 console.log(`Entry.js: ${(entry.length / 1024).toFixed(1)} KB raw, ${(gzipSync(entry).length / 1024).toFixed(1)} KB gzip`);
 try {
-  for (const throttle of [1, 6]) {
+  for (const throttle of (process.env.BENCH_THROTTLE ?? "1,6").split(",").map(Number)) {
     const rows: Row[] = [];
     for (const size of throttle === 1 ? SIZES : THROTTLED) {
       for (const mode of MODES) {
