@@ -66,6 +66,10 @@ let collator: Intl.Collator | undefined;
 /** Equal under the locale-aware comparison: canonically equivalent texts and ignorable characters make no difference. */
 export function sameText(a: string, b: string): boolean {
   if (a === b) return true;
+  // An empty text equals only a text of characters the comparison ignores; a digit or a letter
+  // of these never is one. Deciding this here spares the first pass of a form the slow set-up of
+  // the locale-aware comparison for every empty answer.
+  if ((a === "" && WEIGHTED.test(b)) || (b === "" && WEIGHTED.test(a))) return false;
   // A pass compares the same few pairs over and over (mostly an empty answer with a rule's
   // text); the locale-aware comparison is slow, so recent answers are kept.
   const key = `${a.length}:${a}${b}`;
@@ -79,6 +83,8 @@ export function sameText(a: string, b: string): boolean {
 }
 
 const compared = new Map<string, boolean>();
+/** Latin and Persian or Arabic letters and digits: never ignored by the locale-aware comparison. */
+const WEIGHTED = /[0-9A-Za-z\u0621-\u063a\u0641-\u064a\u0660-\u0669\u067e\u0686\u0698\u06a9\u06af\u06cc\u06f0-\u06f9]/;
 
 function textTest(ro: unknown, value: string, cc: string): boolean {
   switch (ro) {
