@@ -16,7 +16,8 @@ for (const step of steps) {
     try {
       setup(c);
     } finally {
-      add(`${step.n} ${step.what}`, performance.now() - t);
+      // A step of several set-ups names the one (the bench bundles keep function names).
+      add(step.run.length > 1 ? `${step.n} ${setup.name}` : `${step.n} ${step.what}`, performance.now() - t);
     }
   });
 }

@@ -29,7 +29,7 @@ const SHORT: Record<RenderMode, string> = { AllQuestionInOnePage: "one page", Al
 const SETTLE_MS = 900;
 
 async function bundle(entry: string): Promise<string> {
-  const out = await build({ entryPoints: [join(root, entry)], bundle: true, format: "iife", target: "es2018", minify: true, write: false, logLevel: "warning" });
+  const out = await build({ entryPoints: [join(root, entry)], bundle: true, format: "iife", target: "es2018", minify: true, keepNames: true, write: false, logLevel: "warning" });
   return out.outputFiles[0].text;
 }
 
