@@ -41,7 +41,7 @@ fuzz:
 bench:
 	@./scripts/ensure.sh --browser
 	@node scripts/build.mjs
-	@npx tsx bench/run.ts
+	@npx tsx bench/table.ts
 
 lint:
 	@npx biome check .

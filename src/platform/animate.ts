@@ -19,10 +19,14 @@ function settle(el: HTMLElement, ms: number, done: () => void): void {
 }
 
 function clearTransition(el: HTMLElement): void {
-  el.style.transition = "";
-  el.style.opacity = "";
-  el.style.overflow = "";
-  el.style.maxHeight = "";
+  const style = el.style;
+  // Nothing to clear on an element whose only inline setting is its display, as rule passes
+  // show and hide hundreds of such containers at a time.
+  if (style.length === 0 || (style.length === 1 && style.display)) return;
+  style.transition = "";
+  style.opacity = "";
+  style.overflow = "";
+  style.maxHeight = "";
 }
 
 export function fadeIn(el: HTMLElement | null | undefined, ms = 200): void {

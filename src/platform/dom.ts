@@ -20,8 +20,15 @@ export function showEl(el: HTMLElement | null | undefined): void {
   // class-name look-ups across the page.
   if (el.classList.contains("hide")) el.classList.remove("hide");
   if (el.style.display === "none") el.style.display = "";
+  // Question containers and frames are never hidden by a style sheet, so their display is known
+  // from the writes above; reading the computed style after a write would make the browser redo
+  // the page's style once per element shown.
+  if (STYLED_SHOWN.some((c) => el.classList.contains(c))) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
 }
+
+/** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
+const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
 
 export function hideEl(el: HTMLElement | null | undefined): void {
   if (el) el.style.display = "none";

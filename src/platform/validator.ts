@@ -199,8 +199,9 @@ function isCheckable(el: FieldElement): el is HTMLInputElement {
 }
 
 function hasBuiltInRule(el: FieldElement): boolean {
-  for (const a of Array.from(el.attributes)) {
-    if (a.name.startsWith("data-rule-") && builtInNames.has(a.name.slice(10))) return true;
+  // Names only: reading the attributes themselves makes an object of each, field after field.
+  for (const name of el.getAttributeNames()) {
+    if (name.startsWith("data-rule-") && builtInNames.has(name.slice(10))) return true;
   }
   return false;
 }

@@ -25,26 +25,14 @@ export function questionOfField(el: Element): string {
   return el.getAttribute("data-pqid") || el.getAttribute("data-q-validate-id") || "";
 }
 
-const frameIndexes = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();
-const QID_CLASS = /^r-(\d+)$/;
+const QID = /^\d+$/;
 
-/** The frames of a question, from an index of all frames made at the first use. */
-function framesOf(ctx: EntryContext, qid: string): HTMLElement[] {
-  let index = frameIndexes.get(ctx);
-  if (!index) {
-    index = new Map();
-    for (const frame of Array.from(ctx.doc.getElementsByClassName(FRAME)) as HTMLElement[]) {
-      for (const c of Array.from(frame.classList)) {
-        const m = QID_CLASS.exec(c);
-        if (!m) continue;
-        const list = index.get(m[1]);
-        if (list) list.push(frame);
-        else index.set(m[1], [frame]);
-      }
-    }
-    frameIndexes.set(ctx, index);
-  }
-  return index.get(qid) ?? [];
+/** The frames of a question (`zorvia-bs-callout` with `r-<qid>`). */
+function framesOf(ctx: EntryContext, qid: string): readonly HTMLElement[] {
+  // From the document index's class families, which the rule passes have already read: a walk
+  // of the frames of its own would cost a long task at the first field check of a large form.
+  if (!QID.test(qid)) return [];
+  return ctx.index.get(`r-${qid}`).filter((el) => el.classList.contains(FRAME));
 }
 
 export function markQuestion(ctx: EntryContext, qid: string, failed: boolean): void {

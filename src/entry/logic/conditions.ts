@@ -66,9 +66,25 @@ let collator: Intl.Collator | undefined;
 /** Equal under the locale-aware comparison: canonically equivalent texts and ignorable characters make no difference. */
 export function sameText(a: string, b: string): boolean {
   if (a === b) return true;
+  // An empty text equals only a text of characters the comparison ignores; a digit or a letter
+  // of these never is one. Deciding this here spares the first pass of a form the slow set-up of
+  // the locale-aware comparison for every empty answer.
+  if ((a === "" && WEIGHTED.test(b)) || (b === "" && WEIGHTED.test(a))) return false;
+  // A pass compares the same few pairs over and over (mostly an empty answer with a rule's
+  // text); the locale-aware comparison is slow, so recent answers are kept.
+  const key = `${a.length}:${a}${b}`;
+  const known = compared.get(key);
+  if (known !== undefined) return known;
   collator ??= new Intl.Collator();
-  return collator.compare(a, b) === 0;
+  const same = collator.compare(a, b) === 0;
+  if (compared.size >= 500) compared.clear();
+  compared.set(key, same);
+  return same;
 }
+
+const compared = new Map<string, boolean>();
+/** Latin and Persian or Arabic letters and digits: never ignored by the locale-aware comparison. */
+const WEIGHTED = /[0-9A-Za-z\u0621-\u063a\u0641-\u064a\u0660-\u0669\u067e\u0686\u0698\u06a9\u06af\u06cc\u06f0-\u06f9]/;
 
 function textTest(ro: unknown, value: string, cc: string): boolean {
   switch (ro) {
@@ -210,6 +226,31 @@ export function factsOf(detail: Element): DetailFacts {
   };
 }
 
+/**
+ * The options of the lists by value (the first of each value), read in one walk and kept for the
+ * current run of the event thread: a pass with many list conditions looks each up here instead of
+ * searching the whole form once per condition. Lists may get their options later, so the next
+ * run reads them afresh.
+ */
+let optionsByValue: Map<string, HTMLOptionElement> | null = null;
+
+function optionsNow(form: ParentNode): Map<string, HTMLOptionElement> {
+  if (optionsByValue) return optionsByValue;
+  const byValue = new Map<string, HTMLOptionElement>();
+  for (const list of Array.from(form.querySelectorAll("select"))) {
+    const options = list.getElementsByTagName("option");
+    for (let i = 0; i < options.length; i++) {
+      const o = options[i];
+      if (!byValue.has(o.value)) byValue.set(o.value, o);
+    }
+  }
+  optionsByValue = byValue;
+  Promise.resolve().then(() => {
+    optionsByValue = null;
+  });
+  return byValue;
+}
+
 interface ProbeCache {
   probe: Probe;
 }
@@ -237,7 +278,8 @@ export function documentProbe(ctx: EntryContext): Probe {
     const known = options.get(qdi);
     if (known?.isConnected && known.value === qdi) return known;
     const form = ctx.index.form ?? ctx.doc;
-    const found = form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
+    const listed = optionsNow(form).get(qdi);
+    const found = listed?.isConnected && listed.value === qdi ? listed : form.querySelector<HTMLOptionElement>(`select option[value="${CSS.escape(qdi)}"]`);
     if (found) options.set(qdi, found);
     return found;
   };

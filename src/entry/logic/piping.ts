@@ -65,8 +65,12 @@ const states = new WeakMap<EntryContext, Piping>();
 
 function classIndex(doc: Document, selector: string, prefix: string): Map<string, HTMLElement[]> {
   const map = new Map<string, HTMLElement[]>();
-  for (const el of Array.from(doc.querySelectorAll<HTMLElement>(selector))) {
-    for (const c of Array.from(el.classList)) {
+  const found = doc.querySelectorAll<HTMLElement>(selector);
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    const classes = el.classList;
+    for (let k = 0; k < classes.length; k++) {
+      const c = classes[k];
       if (!c.startsWith(prefix) || c.length === prefix.length) continue;
       const name = c.slice(prefix.length);
       const list = map.get(name);

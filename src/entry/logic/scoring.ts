@@ -75,10 +75,34 @@ interface ScoringState {
 
 const states = new WeakMap<EntryContext, ScoringState>();
 
+/**
+ * The inputs of the document by name, from one walk, while the groups are being indexed: a
+ * look-up by name per radio member would walk the whole document once per name.
+ */
+let inputsByName: Map<string, HTMLInputElement[]> | null = null;
+let indexing = false;
+
+function inputsNamed(doc: Document, name: string): HTMLInputElement[] {
+  if (!indexing) return Array.from(doc.getElementsByName(name)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+  if (!inputsByName) {
+    inputsByName = new Map();
+    const inputs = doc.getElementsByTagName("input");
+    for (let i = 0; i < inputs.length; i++) {
+      const el = inputs[i];
+      const n = el.getAttribute("name");
+      if (n === null) continue;
+      const list = inputsByName.get(n);
+      if (list) list.push(el);
+      else inputsByName.set(n, [el]);
+    }
+  }
+  return inputsByName.get(name)?.slice() ?? [];
+}
+
 function namedInputs(ctx: EntryContext, st: ScoringState, name: string): HTMLInputElement[] {
   let inputs = st.names.get(name);
   if (!inputs) {
-    inputs = Array.from(ctx.doc.getElementsByName(name)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+    inputs = inputsNamed(ctx.doc, name);
     st.names.set(name, inputs);
   }
   return inputs;
@@ -125,7 +149,13 @@ function indexGroups(ctx: EntryContext, st: ScoringState): void {
       fields.get(list[i])?.push(el);
     }
   }
-  for (const [name, elements] of members) st.groups.set(name, groupOf(ctx, st, elements));
+  indexing = true;
+  try {
+    for (const [name, elements] of members) st.groups.set(name, groupOf(ctx, st, elements));
+  } finally {
+    indexing = false;
+    inputsByName = null;
+  }
   for (const [name, elements] of fields) st.results.set(name.slice(4), elements);
 }
 

@@ -9,6 +9,7 @@ import {
   evaluateChain,
   readChain,
   readCondition,
+  sameText,
   toNumber,
 } from "../../../src/entry/logic/conditions";
 
@@ -269,5 +270,26 @@ describe("applicability", () => {
     expect(p.read).toEqual([]);
     expect(conditionResult(null, 0, null, 0, null, p)).toBe(0);
     expect(conditionResult(readChain([{ QDI: 11, TP: "text", RO: "IsEqualTo", CC: "x" }]), 0, field("11"), 0, null, p)).toBe(1);
+  });
+});
+
+describe("text equality", () => {
+  const collator = new Intl.Collator();
+  // Every Latin and Persian letter and digit, alone and around ignorable marks, as the
+  // locale-aware comparison itself judges it against an empty text and against itself.
+  const singles = [..."09azAZ", ..."٠٩۰۹ءابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهیكي"];
+  const texts = [...singles, ...singles.map((c) => `\u200c${c}\u200d`), "\u200c", "\u200d\u200c", "بله", "e\u0301", "\u00e9"];
+  it("an empty text equals exactly what the comparison says", () => {
+    for (const t of texts) {
+      expect(sameText("", t), JSON.stringify(t)).toBe(collator.compare("", t) === 0);
+      expect(sameText(t, ""), JSON.stringify(t)).toBe(collator.compare(t, "") === 0);
+    }
+  });
+  it("texts differing in ignorable marks or in canonical form are equal, asked again as well", () => {
+    for (let round = 0; round < 2; round++) {
+      expect(sameText("می\u200cخواهم", "میخواهم")).toBe(collator.compare("می\u200cخواهم", "میخواهم") === 0);
+      expect(sameText("e\u0301", "\u00e9")).toBe(true);
+      expect(sameText("بله", "خیر")).toBe(false);
+    }
   });
 });

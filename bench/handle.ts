@@ -1,0 +1,27 @@
+// What the runtime handle and the bare baseline each offer the start-up table.
+export interface ChangeTimes {
+  /** Change event to the end of the rule pass. */
+  script: number;
+  /** … and to the layout of the result. */
+  layout: number;
+  /** … and to the end of the next frame. */
+  frame: number;
+}
+
+export interface BenchHandle {
+  startup(): { total: number; steps: [string, number][] };
+  change(qdid: number): Promise<ChangeTimes>;
+  forward(): number;
+  handover(): Promise<number>;
+}
+
+/** Resolves once the next frame has been drawn: after its animation frame, a task later. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+}
