@@ -2,11 +2,9 @@
 // question answered (typing, choosing, a picture, a position on the map, a signature), saved,
 // found with its files on the answers page, and continued from there.
 import type { Page } from "@playwright/test";
-import { shops } from "../../dev/data/shops";
-import { extraSites } from "../../dev/data/sites";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
-import { watch } from "../map/map-page";
+import { tapSite, watch } from "../map/map-page";
 
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
@@ -14,19 +12,6 @@ function base(): string {
   const url = process.env.ZORVIA_BASE;
   if (!url) throw new Error("the platform server is not running (global set-up)");
   return url;
-}
-
-async function tapSite(page: Page, id: number): Promise<void> {
-  const [lat, lng] = ([...shops, ...extraSites].find((s) => s.Id === id)?.Latlng ?? "").split(",").map(Number);
-  await page.evaluate(
-    ([a, b]) => {
-      const m = window.__mapSeen.markers.find((x) => x.getElement()?.isConnected && x.getLatLng().lat === a && x.getLatLng().lng === b);
-      window.__mapSeen.map?.setView([a, b], 15, { animate: false });
-      (m?.getElement() as HTMLElement | undefined)?.click();
-    },
-    [lat, lng],
-  );
-  await expect(page.locator(".leaflet-popup .site-popup")).toHaveCount(1);
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {

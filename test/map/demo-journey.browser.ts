@@ -3,7 +3,7 @@ import { extraSites } from "../../dev/data/sites";
 import { shops } from "../../dev/data/shops";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
-import { START, watch } from "./map-page";
+import { START, tapSite, watch } from "./map-page";
 
 // The demo's site map as an agent goes through it: every sample location, the own position
 // walking along a street, the route button, the form button into that location's form, and the
@@ -21,24 +21,6 @@ async function openDemoMap(page: Page): Promise<void> {
   await page.addInitScript(watch);
   await page.goto(`${base()}/demo/map.html`);
   await page.clock.runFor(1000);
-}
-
-/** Opens the popup of the location with this id by tapping its pin. */
-async function tapSite(page: Page, id: number): Promise<void> {
-  const latlng = sites.find((s) => s.Id === id)?.Latlng ?? "";
-  const [lat, lng] = latlng.split(",").map(Number);
-  // An open popup first fades out.
-  await page.evaluate(() => window.__mapSeen.map?.closePopup());
-  await page.clock.runFor(300);
-  await page.evaluate(
-    ([a, b]) => {
-      const m = window.__mapSeen.markers.find((x) => x.getElement()?.isConnected && x.getLatLng().lat === a && x.getLatLng().lng === b);
-      window.__mapSeen.map?.setView([a, b], 15, { animate: false });
-      (m?.getElement() as HTMLElement | undefined)?.click();
-    },
-    [lat, lng],
-  );
-  await expect(page.locator(".leaflet-popup .site-popup")).toHaveCount(1);
 }
 
 function ownPosition(page: Page): Promise<[number, number] | null> {

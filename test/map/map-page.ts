@@ -1,9 +1,12 @@
 // Opening the site map screen in a browser test: the host stand-in, a paused fake clock, tiles
 // pointed at the local server (which answers 404), and the map library watched as it loads so
 // that a test can read the map and every marker made.
+import type { Page } from "@playwright/test";
 import type * as Leaflet from "leaflet";
+import { extraSites } from "../../dev/data/sites";
+import { shops } from "../../dev/data/shops";
 import { pauseClock } from "../support/clock";
-import type { EntryPage } from "../support/entry";
+import { type EntryPage, expect } from "../support/entry";
 import { type HostOptions, hostScript } from "../support/host";
 
 declare global {
@@ -94,4 +97,22 @@ export function boxes(entry: EntryPage, selector: string): Promise<Box[]> {
       return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
     }),
   );
+}
+
+/** Opens the popup of the demo location with this id by tapping its pin (an open popup closes first). */
+export async function tapSite(page: Page, id: number): Promise<void> {
+  const latlng = [...shops, ...extraSites].find((s) => s.Id === id)?.Latlng ?? "";
+  const [lat, lng] = latlng.split(",").map(Number);
+  // An open popup first fades out.
+  await page.evaluate(() => window.__mapSeen.map?.closePopup());
+  await page.clock.runFor(300);
+  await page.evaluate(
+    ([a, b]) => {
+      const m = window.__mapSeen.markers.find((x) => x.getElement()?.isConnected && x.getLatLng().lat === a && x.getLatLng().lng === b);
+      window.__mapSeen.map?.setView([a, b], 15, { animate: false });
+      (m?.getElement() as HTMLElement | undefined)?.click();
+    },
+    [lat, lng],
+  );
+  await expect(page.locator(".leaflet-popup .site-popup")).toHaveCount(1);
 }
