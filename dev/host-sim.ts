@@ -36,7 +36,27 @@ function metaContent(name: string): string {
   return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? "";
 }
 
-const entryGuid = metaContent("devhost-guid") || guidFor(location.pathname + location.search);
+const entryKey = `devhost-guid:${location.pathname}${location.search}`;
+
+/**
+ * The entry of this page: a reload keeps it (the tab remembers it for the page's address), a form
+ * opened anew from the site map starts a new one, and every browser tab has entries of its own.
+ * Without session storage (or random numbers) the entry follows from the page address alone.
+ */
+function sessionGuid(): string {
+  try {
+    const kept = sessionStorage.getItem(entryKey);
+    if (kept) return kept;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const made = guidFor(Array.from(bytes, (b) => String.fromCharCode(b)).join(""));
+    sessionStorage.setItem(entryKey, made);
+    return made;
+  } catch {
+    return guidFor(location.pathname + location.search);
+  }
+}
+
+const entryGuid = metaContent("devhost-guid") || sessionGuid();
 
 // ---- The site map's journey ---------------------------------------------------------------------
 // On the map the agent walks along Valiasr Street, once the position is known; the form button opens the demo form for the
@@ -155,8 +175,15 @@ function walking(): readonly [number, number] {
 }
 
 function openForm(id: unknown): void {
+  const path = `/demo/OneQuestionPerPage.html?storeId=${encodeURIComponent(String(id))}`;
+  // Opening a location's form starts a new entry.
+  try {
+    sessionStorage.removeItem(`devhost-guid:${path}`);
+  } catch {
+    // Without session storage the entry follows from the address.
+  }
   // A moment to see the call in the panel before the host leaves the map.
-  setTimeout(() => location.assign(`/demo/OneQuestionPerPage.html?storeId=${encodeURIComponent(String(id))}`), 1200);
+  setTimeout(() => location.assign(path), 1200);
 }
 
 /** What the host would do for a route: here, a note on the screen naming the destination. */

@@ -1,10 +1,10 @@
-// A household survey on one scrolling page: a screening question whose "no" ends the interview
+// A household survey page by page: a screening question whose "no" ends the interview
 // through a quota (the disqualify screen, from which the agent goes back or saves the answer as
-// disqualified), where the household lives (province and city lists of the form's locale), then
-// one block of questions per family member, repeated as often as
-// the agent adds members (group "member", up to eight), and the head of household's occupation
-// picked from a long list with a search box.
-import type { FormDesc, QuestionDesc } from "../render/form";
+// disqualified) and where the household lives (province and city lists of the form's locale) on
+// the first page, then a page per family member, repeated as often as the agent adds members
+// (group "member", up to eight), and last the head of household's occupation, picked from a
+// long list with a search box.
+import type { FormDesc, PageDesc } from "../render/form";
 import { persianMessages } from "./messages";
 
 export const MAX_MEMBERS = 8;
@@ -31,58 +31,71 @@ const occupations = [
   "بیکار",
 ];
 
-/** The questions of member n: name, relation and age; the age question holds the buttons. */
-function memberQuestions(n: number): QuestionDesc[] {
+/**
+ * The page of member n: name, relation and age. The page is the instance (member n stands on
+ * page n + 1); its age question holds the buttons, whose add reveals the next member's page.
+ */
+function memberPage(n: number): PageDesc {
   const base = 200 + n * 10;
-  const inGroup = { group: "member", instance: n };
-  return [
-    { qid: base + 1, type: "text", title: `نام عضو ${n}`, repeat: inGroup },
-    {
-      qid: base + 2,
-      type: "radio",
-      title: `نسبت عضو ${n} با سرپرست`,
-      repeat: inGroup,
-      details: [{ text: "سرپرست" }, { text: "همسر" }, { text: "فرزند" }, { text: "پدر یا مادر" }, { text: "دیگر" }],
-    },
-    {
-      qid: base + 3,
-      type: "number",
-      title: `سن عضو ${n}`,
-      repeat: {
-        ...inGroup,
-        add: n < MAX_MEMBERS ? { text: "افزودن عضو دیگر" } : undefined,
-        remove: n > 1 ? { text: `حذف عضو ${n}` } : undefined,
+  const inGroup = { group: "member", instance: n, noClasses: true };
+  return {
+    repeat: { group: "member", instance: n },
+    questions: [
+      { qid: base + 1, type: "text", title: `نام عضو ${n}` },
+      {
+        qid: base + 2,
+        type: "radio",
+        title: `نسبت عضو ${n} با سرپرست`,
+        details: [{ text: "سرپرست" }, { text: "همسر" }, { text: "فرزند" }, { text: "پدر یا مادر" }, { text: "دیگر" }],
       },
-    },
-  ];
+      {
+        qid: base + 3,
+        type: "number",
+        title: `سن عضو ${n}`,
+        repeat: {
+          ...inGroup,
+          add: n < MAX_MEMBERS ? { text: "افزودن عضو دیگر", page: n + 2 } : undefined,
+          remove: n > 1 ? { text: `حذف عضو ${n}` } : undefined,
+        },
+      },
+    ],
+  };
 }
 
 export function householdForm(): FormDesc {
-  const members = Array.from({ length: MAX_MEMBERS }, (_, i) => memberQuestions(i + 1)).flat();
+  const members = Array.from({ length: MAX_MEMBERS }, (_, i) => memberPage(i + 1));
   return {
-    mode: "AllQuestionInOnePage",
+    mode: "AllQuestionInBreak",
     disqualifyScreen: { quota: "این پرسش‌نامه برای خانوارهای ساکن همین نشانی است؛ از همکاری شما سپاسگزاریم." },
-    questions: [
-      { qid: 201, type: "html", title: "<h3>پرسش‌نامه خانوار</h3><p>برای هر عضو خانوار، دکمه «افزودن عضو دیگر» را بزنید.</p>" },
+    pages: [
       {
-        qid: 204,
-        type: "radio",
-        title: "آیا خانوار در همین نشانی زندگی می‌کند؟",
-        required: true,
-        details: [
-          { qdid: 20401, text: "بله", classes: ["check-quota-onchange"] },
-          { qdid: 20402, text: "خیر", classes: ["check-quota-onchange"] },
+        questions: [
+          { qid: 201, type: "html", title: "<h3>پرسش‌نامه خانوار</h3><p>در صفحه هر عضو خانوار، دکمه «افزودن عضو دیگر» صفحه عضو بعدی را باز می‌کند.</p>" },
+          {
+            qid: 204,
+            type: "radio",
+            title: "آیا خانوار در همین نشانی زندگی می‌کند؟",
+            required: true,
+            details: [
+              { qdid: 20401, text: "بله", classes: ["check-quota-onchange"] },
+              { qdid: 20402, text: "خیر", classes: ["check-quota-onchange"] },
+            ],
+          },
+          { qid: 202, type: "list", title: "استان محل سکونت", details: [{ classes: ["dr-state"], attrs: { "data-qd-id-eff": 20301 } }] },
+          { qid: 203, type: "list", title: "شهر محل سکونت", details: [{ qdid: 20301, classes: ["dr-city-20301", "q-city"] }] },
         ],
       },
-      { qid: 202, type: "list", title: "استان محل سکونت", details: [{ classes: ["dr-state"], attrs: { "data-qd-id-eff": 20301 } }] },
-      { qid: 203, type: "list", title: "شهر محل سکونت", details: [{ qdid: 20301, classes: ["dr-city-20301", "q-city"] }] },
       ...members,
       {
-        qid: 299,
-        type: "radio",
-        title: "شغل سرپرست خانوار",
-        choice: { search: { layout: "Vertical", placeholder: "جستجوی شغل" } },
-        details: occupations.map((text) => ({ text })),
+        questions: [
+          {
+            qid: 299,
+            type: "radio",
+            title: "شغل سرپرست خانوار",
+            choice: { search: { layout: "Vertical", placeholder: "جستجوی شغل" } },
+            details: occupations.map((text) => ({ text })),
+          },
+        ],
       },
     ],
   };

@@ -42,18 +42,31 @@ test.describe("demo: prefill and repeat groups", () => {
     expect((await storeValues(page))[1]).toEqual(["سوپرمارکت آفتاب", true]);
   });
 
-  test("household: members added and removed, cities of the chosen province, and the repeat state handed over", async ({ page }) => {
+  test("household: members added page by page and removed, cities of the chosen province, and the repeat state handed over", async ({ page }) => {
     const problems = await open(page, "/demo/household.html");
+    const step = async (button: string) => {
+      await page.locator(button).click();
+      await page.clock.runFor(700);
+    };
     await page.locator(".q-204").getByText("بله").click();
     await page.locator(".dr-state").selectOption({ label: "اصفهان" });
     await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
+    await step("#next_bt");
+    await expect(page.locator("#break-2")).toBeVisible();
     await page.locator(".r-qd-21101").fill("علی رضایی");
-    await page.locator(".q-213 .add-REP").click();
+    // Adding a member opens the next member's page.
+    await step("#break-2 .add-REP");
+    await expect(page.locator("#break-3")).toBeVisible();
     await page.locator(".r-qd-22101").fill("زهرا رضایی");
-    await page.locator(".q-223 .add-REP").click();
+    await step("#break-3 .add-REP");
+    await expect(page.locator("#break-4")).toBeVisible();
     await page.locator(".r-qd-23101").fill("سارا رضایی");
-    await page.locator(".q-233 .remove-REP").click();
-    await expect(page.locator(".q-231")).toBeHidden();
+    // Removing member 3 empties it and goes back a page.
+    await step("#break-4 .remove-REP");
+    await expect(page.locator("#break-3")).toBeVisible();
+    // The pages of members never added are passed over to the occupation page.
+    await step("#next_bt");
+    await expect(page.locator("#break-10")).toBeVisible();
     await page.locator("#confirmation_bt").click();
     await page.locator("#save_bt").click();
     await page.clock.runFor(500);

@@ -104,7 +104,10 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await expect(page.locator("input[name='12201']")).not.toHaveValue("");
   await page.clock.runFor(400);
   for (const n of [16, 17, 18, 19, 20]) await next(n);
-  await typeInto(page, "#question_20 input", "09125556677");
+  // The manager's mobile must not be in another stored answer: each run of this test (repeated
+  // ones side by side too) gives its own.
+  const mobile = `0912${String(5_550_000 + test.info().repeatEachIndex * 100 + test.info().parallelIndex).padStart(7, "0")}`;
+  await typeInto(page, "#question_20 input", mobile);
   await page.clock.runFor(400);
   await next(21);
   const chooser = page.waitForEvent("filechooser");
@@ -148,7 +151,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
   if (!answer) throw new Error("not stored");
   expect(answer.locationId).toBe("3106");
   const record = JSON.parse(answer.record) as Record<string, unknown>;
-  expect(record).toMatchObject({ 10201: "1001", 11101: "قفسه نوشیدنی مرتب بود.", 12601: "09125556677", RequestCNT: 1 });
+  expect(record).toMatchObject({ 10201: "1001", 11101: "قفسه نوشیدنی مرتب بود.", 12601: mobile, RequestCNT: 1 });
   expect(String(record[12701])).toContain("shelf");
   expect(String(record[12901])).toMatch(/^img_.*\.png$/);
 
