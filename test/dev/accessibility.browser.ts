@@ -5,14 +5,10 @@ import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
+import { serverBase } from "../support/demo";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
-function base(): string {
-  const url = process.env.ZORVIA_BASE;
-  if (!url) throw new Error("the platform server is not running (global set-up)");
-  return url;
-}
 
 /** The critical and serious violations on the page, each as "rule: targets". */
 async function violations(page: Page): Promise<string[]> {
@@ -31,14 +27,14 @@ const pages = ["/", ...[...demoPages.keys()].map((n) => `/demo/${n}.html`), "/de
 test.beforeAll(async ({ request }) => {
   // The answers page with one answer to show.
   const record = JSON.stringify({ 10201: "1001", 10301: "سوپرمارکت آفتاب", RequestCNT: 1 });
-  await request.post(`${base()}/__dev/store/file`, { data: { guid: "7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a", name: "img_1_1.png", kind: "picture", dataUrl: "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==" } });
-  await request.post(`${base()}/__dev/store/answer`, { data: { guid: "7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a", page: "OneQuestionPerPage", formTitle: "ممیزی فروشگاه", record, rows: [] } });
+  await request.post(`${serverBase()}/__dev/store/file`, { data: { guid: "7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a", name: "img_1_1.png", kind: "picture", dataUrl: "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==" } });
+  await request.post(`${serverBase()}/__dev/store/answer`, { data: { guid: "7d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a", page: "OneQuestionPerPage", formTitle: "ممیزی فروشگاه", record, rows: [] } });
 });
 
 for (const path of pages) {
   test(`${path}: no critical or serious accessibility violation`, async ({ page }) => {
     await pauseClock(page);
-    await page.goto(`${base()}${path}`);
+    await page.goto(`${serverBase()}${path}`);
     await page.clock.runFor(1500);
     expect(await violations(page)).toEqual([]);
   });
@@ -46,7 +42,7 @@ for (const path of pages) {
 
 test("the host drawer opened, with a record: no critical or serious accessibility violation", async ({ page }) => {
   await pauseClock(page);
-  await page.goto(`${base()}/demo/logic.html`);
+  await page.goto(`${serverBase()}/demo/logic.html`);
   await page.clock.runFor(1000);
   await page.locator(".devhost-toggle").click();
   expect(await violations(page)).toEqual([]);

@@ -2,6 +2,7 @@
 // the desktop's, a picture comes through the real file chooser, the signature by mouse.
 import config from "../../playwright.config";
 import { pauseClock } from "../support/clock";
+import { serverBase, watchProblems } from "../support/demo";
 import { expect, test } from "../support/entry";
 
 const launch = config.use?.launchOptions ?? {};
@@ -10,15 +11,8 @@ test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fak
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/WG5NnwAAAABJRU5ErkJggg==", "base64");
 
 test("capture: a picture, the recorded interview and answer, a signature, all shown with the answer the host received", async ({ page }) => {
-  const base = process.env.ZORVIA_BASE;
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  page.on("console", (m) => {
-    if (m.type() === "error") problems.push(`console: ${m.text()}`);
-  });
-  page.on("response", (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
+  const base = serverBase();
+  const problems = watchProblems(page);
   await pauseClock(page);
   await page.goto(`${base}/demo/capture.html`);
   const advance = (ms: number) => page.clock.runFor(ms);

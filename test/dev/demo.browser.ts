@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
+import { serverBase, watchProblems } from "../support/demo";
 import { expect, test } from "../support/entry";
 
 interface Opened {
@@ -11,16 +12,8 @@ interface Opened {
 }
 
 async function openDemo(page: Page, name: string): Promise<Opened> {
-  const base = process.env.ZORVIA_BASE;
-  if (!base) throw new Error("the platform server is not running (global set-up)");
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
-  page.on("console", (m) => {
-    if (m.type() === "error") problems.push(`console: ${m.text()}`);
-  });
-  page.on("response", (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
+  const base = serverBase();
+  const problems = watchProblems(page);
   await pauseClock(page);
   await page.goto(`${base}/demo/${name}.html`);
   const advance = (ms: number) => page.clock.runFor(ms);

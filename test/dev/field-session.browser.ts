@@ -5,14 +5,10 @@ import type { Page } from "@playwright/test";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 import { tapSite, watch } from "../map/map-page";
+import { serverBase } from "../support/demo";
 
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-function base(): string {
-  const url = process.env.ZORVIA_BASE;
-  if (!url) throw new Error("the platform server is not running (global set-up)");
-  return url;
-}
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await page.locator(selector).click();
@@ -29,7 +25,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
   });
   await pauseClock(page);
   await page.addInitScript(watch);
-  await page.goto(`${base()}/demo/map.html`);
+  await page.goto(`${serverBase()}/demo/map.html`);
   await page.clock.runFor(1000);
   await tapSite(page, 3106);
   await page.locator(".leaflet-popup .form-bt").click();
@@ -143,7 +139,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
 
   // The local server keeps the answer with both files.
   const stored = async () => {
-    const list = (await (await page.request.get(`${base()}/__dev/store/answers`)).json()) as { id: number; guid: string; locationId?: string; files: { name: string }[]; record: string }[];
+    const list = (await (await page.request.get(`${serverBase()}/__dev/store/answers`)).json()) as { id: number; guid: string; locationId?: string; files: { name: string }[]; record: string }[];
     return list.find((a) => a.guid === guid);
   };
   await expect.poll(async () => (await stored())?.files.length ?? 0, { timeout: 10_000 }).toBe(2);
@@ -155,7 +151,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
   expect(String(record[12701])).toContain("shelf");
   expect(String(record[12901])).toMatch(/^img_.*\.png$/);
 
-  await page.goto(`${base()}/dev/answers.html`);
+  await page.goto(`${serverBase()}/dev/answers.html`);
   const card = page.locator(`#answer-${answer.id}`);
   await expect(card).toContainText("فروشگاه تجریش");
   await expect(card.locator("table.record")).toContainText("قفسه نوشیدنی مرتب بود.");

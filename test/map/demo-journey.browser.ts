@@ -4,6 +4,7 @@ import { shops } from "../../dev/data/shops";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 import { START, tapSite, watch } from "./map-page";
+import { serverBase } from "../support/demo";
 
 // The demo's site map as an agent goes through it: every sample location, the own position
 // walking along a street, the route button, the form button into that location's form, and the
@@ -11,15 +12,10 @@ import { START, tapSite, watch } from "./map-page";
 
 const sites = [...shops, ...extraSites];
 
-function base(): string {
-  const url = process.env.ZORVIA_BASE;
-  if (!url) throw new Error("the platform server is not running (global set-up)");
-  return url;
-}
 
 async function openDemoMap(page: Page): Promise<void> {
   await page.addInitScript(watch);
-  await page.goto(`${base()}/demo/map.html`);
+  await page.goto(`${serverBase()}/demo/map.html`);
   await page.clock.runFor(1000);
 }
 
