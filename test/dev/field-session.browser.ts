@@ -48,13 +48,12 @@ test("the shop audit from the site map: answered, saved with its files, found on
       )
       .toBe(false);
   const shown = async () => Number(await page.locator(".js-questionPerPage").first().textContent());
-  /** Steps forward to question n (and back, should a step have gone past it). */
+  /** Steps forward to question n; a step that went past it fails. */
   const next = async (n: number) => {
     for (let tries = 0; tries < 4; tries++) {
       await settle();
-      const now = await shown();
-      if (now === n) break;
-      await page.locator(now < n ? "#next_bt" : "#prev_bt").click();
+      if ((await shown()) >= n) break;
+      await page.locator("#next_bt").click();
       await page.clock.runFor(700);
     }
     await at(n);
@@ -104,8 +103,9 @@ test("the shop audit from the site map: answered, saved with its files, found on
   // ones side by side too) gives its own.
   const mobile = `0912${String(5_550_000 + test.info().repeatEachIndex * 100 + test.info().parallelIndex).padStart(7, "0")}`;
   await typeInto(page, "#question_20 input", mobile);
-  await page.clock.runFor(400);
-  await next(21);
+  // A free value moves on to the next question by itself, without a press of next.
+  await settle();
+  await at(21);
   const chooser = page.waitForEvent("filechooser");
   await page.locator("#img-upload-12701").click();
   await (await chooser).setFiles({ name: "shelf.png", mimeType: "image/png", buffer: png });
