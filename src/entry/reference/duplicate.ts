@@ -9,7 +9,8 @@ import { withClass } from "./named-fill";
 
 const CHOICE_TYPES = new Set(["checkbox", "matrix_checkbox", "radiobutton", "nps", "matrix_radio"]);
 const LEFT_ARROW = 37;
-/** How long a left-arrow key-down keeps the arrow-key navigation off. */
+const RIGHT_ARROW = 39;
+/** How long an arrow key-down in the field keeps the arrow-key navigation off. */
 const ARROW_HOLD_MS = 1000;
 
 /** Whether the reply says the value is free: false, 0 or an empty text. */
@@ -68,8 +69,12 @@ export function setupDuplicateCheck(ctx: EntryContext): void {
   };
   for (const input of inputs) {
     input.addEventListener("keydown", (e) => {
-      if (e.keyCode !== LEFT_ARROW && e.key !== "ArrowLeft") return;
-      // The arrow key must not move to another question while the value is being tested.
+      // The left arrow, and in a form laid out left to right also the right arrow, which moves
+      // forward there: leaving the field tests a changed value, whose free reply moves on by
+      // itself, so the arrow must not move to another question as well.
+      const left = e.keyCode === LEFT_ARROW || e.key === "ArrowLeft";
+      const forward = ctx.options.formLanguage !== "fa" && (e.keyCode === RIGHT_ARROW || e.key === "ArrowRight");
+      if (!left && !forward) return;
       ctx.state.removeBackButton = true;
       blurAll();
       ctx.timers.later(ARROW_HOLD_MS, () => {

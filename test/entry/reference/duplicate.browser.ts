@@ -25,12 +25,12 @@ function form(mode: RenderMode): FormDesc {
 // Clicks of the verify and next buttons, and every duplicate-check request, as the page saw them.
 const head = `<script>window.__clicks = []; document.addEventListener("click", function (e) { var t = e.target; if (t && t.matches && t.matches(".js-verify-bt-201, #next_bt")) window.__clicks.push((t.id || "verify") + (t.disabled ? ":disabled" : "")); }, true);</script>`;
 
-async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], mode: RenderMode = "AllQuestionInOnePage"): Promise<string[]> {
+async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], mode: RenderMode = "AllQuestionInOnePage", lang: "fa" | "en" = "fa"): Promise<string[]> {
   const asked: string[] = [];
   entry.page.on("request", (r) => {
     if (r.url().includes("/Form/CheckDuplicateOnline/")) asked.push(new URL(r.url()).searchParams.toString());
   });
-  await entry.start(form(mode), { options: { ...messages, FormId: formIdOf(info) }, head, host: { guid: GUID } });
+  await entry.start(form(mode), { options: { ...messages, FormId: formIdOf(info) }, head, host: { guid: GUID }, lang });
   return asked;
 }
 
@@ -161,6 +161,37 @@ test.describe("duplicate check", () => {
       await start(entry, info, "OneQuestionPerPage");
       await enter(entry, ".r-qd-101", "x");
       await expect.poll(() => clicks(entry)).toEqual(["next_bt"]);
+    });
+  }
+
+  // The forward arrow leaves a changed field: the free value moves on once, by the check's own
+  // press of next, and the arrow itself moves nowhere. The reply is held until the arrow's
+  // release has long been handled, as on a slow network.
+  for (const [lang, key] of [
+    ["fa", "ArrowLeft"],
+    ["en", "ArrowRight"],
+  ] as const) {
+    test(`the forward arrow (${key}, form language ${lang}) from a changed input moves on one question`, async ({ entry, page }, info) => {
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route("**/Form/CheckDuplicateOnline/**", async (route) => {
+        await held;
+        await route.fulfill({ status: 200, contentType: "application/json", body: "false" });
+      });
+      const asked = await start(entry, info, "OneQuestionPerPage", lang);
+      const field = page.locator(".r-qd-101");
+      await field.fill("آزاد");
+      await field.press(key);
+      await expect.poll(() => asked.length).toBe(1);
+      await entry.advance(1000);
+      release();
+      await expect.poll(() => released(entry)).toBe(true);
+      await entry.advance(1000);
+      expect(await entry.displayed("#question_2")).toBe(true);
+      expect(await entry.displayed("#question_3")).toBe(false);
+      expect(await clicks(entry)).toEqual(["next_bt"]);
     });
   }
 
