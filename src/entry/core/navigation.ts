@@ -54,8 +54,16 @@ export function setupNavigation(ctx: EntryContext): void {
   ctx.ops.gotoScroll = (top, noAnimation) => gotoScroll(ctx, top, noAnimation);
 }
 
+// While the disqualify screen is shown the form behind it is hidden: a step from the page's own
+// buttons would move it on unseen, past the quota-bound question that brought the screen (no
+// quota-bound field is displayed to check), so only the screen's own buttons lead out of it.
+function disqualifyShown(ctx: EntryContext): boolean {
+  return isDisplayed(byId("DisqualifyMessage", ctx.doc));
+}
+
 export function setupNavigationButtons(ctx: EntryContext): void {
   byId("next_bt", ctx.doc)?.addEventListener("click", () => {
+    if (disqualifyShown(ctx)) return;
     // A refused national code vetoes one press.
     if (!ctx.state.elIsValid) {
       ctx.state.elIsValid = true;
@@ -64,6 +72,7 @@ export function setupNavigationButtons(ctx: EntryContext): void {
     ctx.ops.NextClick();
   });
   byId("prev_bt", ctx.doc)?.addEventListener("click", () => {
+    if (disqualifyShown(ctx)) return;
     if (ctx.options.renderMode === "OneQuestionPerPage") ctx.ops.show_question("prev");
     else ctx.ops.show_page("prev");
   });

@@ -400,6 +400,27 @@ test.describe("quotas in the running form", () => {
     expect(await current(page)).toEqual([2]);
   });
 
+  test("while the screen is shown, the page's next and back buttons and the arrow keys leave the form where it was", async ({ entry, page }) => {
+    await entry.start(running, options([{ QRC: [cond(31, "check", "Is")], QA: [act()] }]));
+    await next(entry);
+    await next(entry);
+    await page.locator(".r-qd-31").check();
+    await entry.advance(600);
+    expect(await screen(entry)).toEqual(DISQUALIFIED_BY_QUOTA);
+    for (const press of [() => page.locator("#next_bt").click(), () => page.locator("#prev_bt").click(), () => page.keyboard.press("ArrowLeft"), () => page.keyboard.press("ArrowRight")]) {
+      await press();
+      await entry.advance(800);
+      expect(await screen(entry)).toEqual(DISQUALIFIED_BY_QUOTA);
+      // The form behind the screen stays on question 3.
+      expect(await page.evaluate(() => [1, 2, 3, 4].filter((n) => getComputedStyle(document.getElementById(`question_${n}`) as HTMLElement).display !== "none"))).toEqual([3]);
+    }
+    await page.locator("#backFromDisqualify").click();
+    await entry.advance(800);
+    expect(await screen(entry)).toEqual(ANSWERING);
+    expect(await current(page)).toEqual([3]);
+    expect(entry.errors).toEqual([]);
+  });
+
   test("unchecking a quota-bound check box schedules no check; checking it schedules one", async ({ entry, page }) => {
     // Question 1 stays unanswered: a change of its quota-bound radio buttons would make this quota applicable.
     await entry.start(running, options([{ QRC: [cond(31, "check", "IsNot")], QA: [act()] }]));
