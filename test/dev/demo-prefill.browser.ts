@@ -49,6 +49,7 @@ test.describe("demo: prefill and repeat groups", () => {
       await page.clock.runFor(700);
     };
     await page.locator(".q-204").getByText("بله").click();
+    await page.locator(".r-qd-20501").fill("42");
     await page.locator(".dr-state").selectOption({ label: "اصفهان" });
     await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
     await step("#next_bt");
