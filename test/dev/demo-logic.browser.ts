@@ -1,6 +1,8 @@
 // The demo forms' rules as an agent meets them: the shop audit skips the customer questions when
-// no customer is at hand, and the household survey ends the interview for a respondent under 18
-// on the step from its first page (the disqualify screen with the rule's message).
+// no customer is at hand, the household survey ends the interview for a respondent under 18
+// on the step from its first page (the disqualify screen with the rule's message), and the logic
+// form enables a field, hides and ticks a choice, and hands the answer over when the manager
+// has no more time.
 import type { Page } from "@playwright/test";
 import { pauseClock } from "../support/clock";
 import { serverBase, watchProblems } from "../support/demo";
@@ -125,6 +127,50 @@ test.describe("demo: rules", () => {
     await page.clock.runFor(1000);
     const record = await handedOver(page);
     expect(record).toMatchObject({ SaveByDisqualify: "true", 20501: "16", RequestCNT: 1 });
+    expect(problems).toEqual([]);
+  });
+
+  test("logic: the contract number opens with a contract; a fridge ticks \"in the fridge\", none hides it; hidden answers go with the fridge", async ({ page }) => {
+    const problems = await open(page, "logic");
+    const inFridge = page.locator(".r-qd-1001");
+    const contractNo = page.locator(".r-qd-901");
+    await expect(inFridge).not.toBeChecked();
+    await page.getByText("بله", { exact: true }).click();
+    await page.clock.runFor(300);
+    await expect(inFridge).toBeChecked();
+    await page.locator("#question_4 input").fill("۷");
+    await page.locator("#question_4 input").blur();
+    await page.clock.runFor(300);
+    await expect(contractNo).toBeVisible();
+    await expect(contractNo).toBeDisabled();
+    await page.getByText("دارد", { exact: true }).click();
+    await page.clock.runFor(300);
+    await expect(contractNo).toBeEnabled();
+    await contractNo.fill("ق-۱۲۳");
+    await page.getByText("ندارد", { exact: true }).click();
+    await page.clock.runFor(300);
+    await expect(contractNo).toBeDisabled();
+    await expect(contractNo).toHaveValue("ق-۱۲۳");
+    // No fridge after all: the count is hidden and emptied, and with it the contract questions.
+    await page.getByText("خیر", { exact: true }).click();
+    await page.clock.runFor(300);
+    await expect(inFridge).toBeHidden();
+    await expect(inFridge).not.toBeChecked();
+    for (const q of [4, 7, 9]) await expect(page.locator(`.question.q-${q}`)).toBeHidden();
+    await expect(contractNo).toHaveValue("");
+    expect(problems).toEqual([]);
+  });
+
+  test("logic: a manager with no more time ends the interview, the answer handed over at once with the required name still empty", async ({ page }) => {
+    const problems = await open(page, "logic");
+    await page.getByText("بله", { exact: true }).click();
+    await page.getByText("روی قفسه", { exact: true }).click();
+    await page.clock.runFor(300);
+    await expect(page.locator("#devhost-panel .devhost-record")).toHaveCount(0);
+    await page.getByText("وقت ندارد", { exact: false }).click();
+    await page.clock.runFor(1000);
+    const record = await handedOver(page);
+    expect(record).toMatchObject({ 3: "301", 8: "802", 1001: "true", 1002: "true", 101: "", RequestCNT: 1 });
     expect(problems).toEqual([]);
   });
 });
