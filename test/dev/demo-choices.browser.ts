@@ -1,0 +1,81 @@
+// Choice behaviours and prefill of the demo forms as an agent meets them: the feedback form
+// opened from its survey link takes the shop and the way the survey came from the address, and
+// its three lists of product groups give each group once; the shelf shares of the special-inputs
+// form are held to their total of 100, and the answer goes only when they make it up.
+import type { Page } from "@playwright/test";
+import { pauseClock } from "../support/clock";
+import { serverBase, watchProblems } from "../support/demo";
+import { expect, test } from "../support/entry";
+
+async function open(page: Page, path: string): Promise<string[]> {
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${serverBase()}${path}`);
+  await page.clock.runFor(1000);
+  return problems;
+}
+
+const chosen = (page: Page, qdid: number) => page.locator(`.r-qd-${qdid}`).evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent?.trim() ?? "");
+
+test.describe("demo: choices and prefill", () => {
+  for (const [lang, shop, name] of [
+    ["fa", "سوپرمارکت آفتاب", "feedback"],
+    ["en", "Aftab Supermarket", "feedback-en"],
+  ] as const) {
+    test(`${name}: the index's survey link fills the shop and the way the survey came (${lang})`, async ({ page }) => {
+      const problems = await open(page, "/");
+      const href = await page.locator(`a[href^='/demo/${name}.html?']`).getAttribute("href");
+      await page.goto(`${serverBase()}${href}`);
+      await page.clock.runFor(1000);
+      await expect(page.locator(".r-qd-51001")).toHaveValue(shop);
+      await expect(page.locator(".r-qd-51102")).toBeChecked();
+      await expect(page.locator(".r-qd-51101")).not.toBeChecked();
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test("feedback: each product group is held by one list only; taking it in another resets the list that held it", async ({ page }) => {
+    const problems = await open(page, "/demo/feedback.html");
+    await page.locator(".r-qd-50901").selectOption({ label: "نان" });
+    await page.locator(".r-qd-50902").selectOption({ label: "نوشیدنی" });
+    // A held group shows its mark in every list.
+    expect(await page.locator(".r-qd-50903 option.red").allTextContents()).toEqual(["✓ نان", "✓ نوشیدنی"]);
+    await page.locator(".r-qd-50903").selectOption({ label: "✓ نان" });
+    expect([await chosen(page, 50901), await chosen(page, 50902), await chosen(page, 50903)]).toEqual(["انتخاب کنید", "✓ نوشیدنی", "✓ نان"]);
+    await page.locator(".r-qd-50901").selectOption({ label: "لبنیات" });
+    expect(await page.locator(".r-qd-50902 option.red").allTextContents()).toEqual(["✓ لبنیات", "✓ نان", "✓ نوشیدنی"]);
+    expect(problems).toEqual([]);
+  });
+
+  test("special inputs: a shelf share is held to what the others leave of 100, and the answer goes only when the shares make 100", async ({ page }) => {
+    const problems = await open(page, "/demo/special-inputs.html");
+    const share = (qdid: number) => page.locator(`.r-qd-${qdid}`);
+    const total = page.locator("[id='206-range']");
+    await share(20601).fill("50");
+    await share(20602).fill("30");
+    await share(20603).fill("45");
+    await expect(share(20603)).toHaveValue("20");
+    await expect(page.locator("[id='20603-range']")).toHaveValue("20");
+    await expect(total).toHaveText("100");
+    await share(20601).fill("40");
+    await expect(total).toHaveText("90");
+
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toHaveCount(0);
+    await expect(page.locator(".q-206 .field-validation-error").first()).toBeVisible();
+
+    await share(20603).fill("30");
+    await expect(total).toHaveText("100");
+    // The error notice goes after 5 s; until then it covers the save button.
+    await page.clock.runFor(5000);
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+    expect(record).toMatchObject({ 20601: "40", 20602: "30", 20603: "30" });
+    expect(problems).toEqual([]);
+  });
+});
