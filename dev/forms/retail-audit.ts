@@ -11,7 +11,8 @@
 // The shop's own details (question 98) come from the store record of the location the form was
 // opened for, and are locked. The manager ranks the best-selling drinks, each rank given to one
 // drink only (question 113); names the first drinks brand that comes to mind within 20 seconds
-// (question 115, a countdown of its own when the questions come one per page); and when no
+// (question 115, a countdown of its own when the questions come one per page; the paged form
+// gives its whole page two minutes); and when no
 // customer is at hand, the customer questions are skipped (question 120, rule 1).
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
 import { shopDirectory } from "../data/reference";
@@ -103,6 +104,8 @@ export const retailAuditPages: PageDesc[] = [
     ],
   },
   {
+    // The manager's quick views: two minutes for the page when the form is paged.
+    time: 120,
     questions: [
       {
         qid: 115,

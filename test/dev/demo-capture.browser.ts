@@ -68,3 +68,38 @@ test("capture: a picture, the recorded interview and answer, a signature, all sh
   }
   expect(problems).toEqual([]);
 });
+
+test("capture: the last invoice as a PDF goes by its name with the answer, and the simulated device keeps the file", async ({ page }) => {
+  const base = serverBase();
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${base}/demo/capture.html`);
+  await page.clock.runFor(1000);
+  // Without the microphone the form goes on, unrecorded.
+  await page.locator("#userCancelRecordAduio").click();
+  await expect(page.locator("#RecordAudioModal")).toBeHidden();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#img-upload-501").click();
+  await (await chooser).setFiles({ name: "فاکتور-۱۴۰۳.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+  await expect(page.locator("#linkprev-501")).toHaveText("فاکتور-۱۴۰۳.pdf");
+  const picture = page.waitForEvent("filechooser");
+  await page.locator("#img-upload-201").click();
+  await (await picture).setFiles({ name: "shop.png", mimeType: "image/png", buffer: png });
+  await expect(page.locator("#linkprev-201")).toHaveText("shop.png");
+  await page.clock.runFor(400);
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return page.locator("#devhost-panel .devhost-record").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+  expect(record).toMatchObject({ "201": "shop.png", "501": "فاکتور-۱۴۰۳.pdf", AudioAddress: "" });
+  await expect(page.locator("#devhost-panel .devhost-file", { hasText: "فاکتور-۱۴۰۳.pdf" })).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
