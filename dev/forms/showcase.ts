@@ -1,8 +1,9 @@
 // A short form that shows the answer logic at work: a rule that shows a question, a number rule
 // that reads Persian digits, a field enabled by an answer, a choice hidden and another ticked by
 // the answer to a question before, a rule that ends the interview and hands the answer over at
-// once, an answer carried into a later question's text, an "other" choice with its text box,
-// and a formatted thanks text from the host.
+// once, an answer carried into a later question's text, the brands ticked in one question as the
+// choices of the next, an "other" choice with its text box, and a formatted thanks text from the
+// host.
 import type { FormDesc } from "../render/form";
 
 const ruled = ["check-rule-onchange"];
@@ -26,6 +27,8 @@ export const showcaseRules = [
 /** The host's thanks text of this demo page: formatted text, with a Persian non-joiner and a line break. */
 export const showcaseThanksTag =
   '<meta name="devhost-thanks" content="&lt;b&gt;سپاس از همکاری شما&lt;/b&gt;&lt;br&gt;پاسخ این فروشگاه ثبت شد و می&amp;zwnj;توانید به فروشگاه بعدی بروید.">';
+
+const brands = ["زمزم", "کوکاکولا", "پپسی", "کانادا"];
 
 export function showcaseForm(): FormDesc {
   return {
@@ -82,6 +85,20 @@ export function showcaseForm(): FormDesc {
           { qdid: 602, text: "آبمیوه" },
           { qdid: 603, text: "سایر", other: true },
         ],
+      },
+      {
+        qid: 11,
+        type: "checkbox",
+        title: "کدام برندهای نوشابه در فروشگاه هست؟",
+        qn: "brands",
+        details: brands.map((text) => ({ text })),
+      },
+      {
+        qid: 12,
+        type: "radio",
+        title: "از برندهایی که هست، کدام بیشتر فروش می‌رود؟",
+        // Each choice stands for the brand of the same place above, shown only while it is ticked.
+        details: brands.map((_, i) => ({ pipe: { template: `{{brands-${i + 1}i}}`, refs: [`brands-${i + 1}i`], classes: ["ppp-hide"] } })),
       },
       {
         qid: 8,

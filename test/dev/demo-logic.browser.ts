@@ -173,4 +173,20 @@ test.describe("demo: rules", () => {
     expect(record).toMatchObject({ 3: "301", 8: "802", 1001: "true", 1002: "true", 101: "", RequestCNT: 1 });
     expect(problems).toEqual([]);
   });
+
+  test("logic: the brands ticked are the choices of the best-selling brand, in their places; an unticked brand takes its choice away", async ({ page }) => {
+    const problems = await open(page, "logic");
+    const offered = () => page.locator(".q-12 .choice-text:visible").allTextContents();
+    expect(await offered()).toEqual([]);
+    for (const brand of ["کوکاکولا", "کانادا"]) await page.locator(".q-11").getByText(brand, { exact: true }).click();
+    await page.clock.runFor(1600);
+    expect(await offered()).toEqual(["کوکاکولا", "کانادا"]);
+    await page.locator(".q-12").getByText("کانادا", { exact: true }).click();
+    await page.locator(".q-11").getByText("کانادا", { exact: true }).click();
+    await page.clock.runFor(1900);
+    expect(await offered()).toEqual(["کوکاکولا"]);
+    // The choice taken away is no longer the answer.
+    await expect(page.locator(".q-12 input:checked")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
 });
