@@ -1,5 +1,6 @@
 // The capture demo as a person uses it on a desktop: Chromium's fake microphone stands in for
-// the desktop's, a picture comes through the real file chooser, the signature by mouse.
+// the desktop's, a picture and a file come through the real file chooser, the signature by
+// mouse; and the shop audit on one page records the manager's comments while they are tapped.
 import config from "../../playwright.config";
 import { pauseClock } from "../support/clock";
 import { serverBase, watchProblems } from "../support/demo";
@@ -101,5 +102,39 @@ test("capture: the last invoice as a PDF goes by its name with the answer, and t
   const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
   expect(record).toMatchObject({ "201": "shop.png", "501": "فاکتور-۱۴۰۳.pdf", AudioAddress: "" });
   await expect(page.locator("#devhost-panel .devhost-file", { hasText: "فاکتور-۱۴۰۳.pdf" })).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
+
+test("shop audit on one page: a tap on the manager's comments records them, a tap on another question pauses, and the recording reaches the host", async ({ page }) => {
+  const base = serverBase();
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${base}/demo/AllQuestionInOnePage.html`);
+  await page.clock.runFor(1000);
+  await page.locator("input[name='10201']").fill("1001");
+  await page.locator("input[name='10201']").blur();
+  await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
+  await page.clock.runFor(400);
+  await page.getByText("بقالی").click();
+  await page.clock.runFor(5000);
+  const recording = page.locator("#microphon-icon-130");
+  await page.locator(".q-130 .q-title").click();
+  await expect(recording).toBeVisible();
+  await page.locator(".q-130 textarea").fill("از زمان تحویل راضی است.");
+  await page.locator(".q-129 .q-title").click();
+  await expect(recording).toBeHidden();
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return page.locator("#devhost-panel .devhost-record").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await expect(page.locator("#devhost-panel .devhost-file audio")).toHaveCount(1);
+  await expect(page.locator("#devhost-panel .devhost-file")).toContainText("rec_130_");
   expect(problems).toEqual([]);
 });
