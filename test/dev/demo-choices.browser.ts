@@ -1,6 +1,7 @@
 // Choice behaviours and prefill of the demo forms as an agent meets them: the feedback form
 // opened from its survey link takes the shop and the way the survey came from the address, and
-// its three lists of product groups give each group once; the shelf shares of the special-inputs
+// its three lists of product groups give each group once, its score adds up, its "none of these"
+// locks the other reasons, and a shop employee is turned away; the shelf shares of the special-inputs
 // form are held to their total of 100, and the answer goes only when they make it up.
 import type { Page } from "@playwright/test";
 import { pauseClock } from "../support/clock";
@@ -76,6 +77,36 @@ test.describe("demo: choices and prefill", () => {
     await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
     const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
     expect(record).toMatchObject({ 20601: "40", 20602: "30", 20603: "30" });
+    expect(problems).toEqual([]);
+  });
+
+  test("feedback: the satisfaction score adds up the answers; \"none of these\" clears and locks the other reasons; three reasons are one too many; a shop employee is turned away", async ({ page }) => {
+    const problems = await open(page, "/demo/feedback.html");
+    // Focus mode brings a question forward at a first tap; the choices are clicked directly here.
+    const tap = async (qdid: number) => {
+      await page.locator(`.r-qd-${qdid}`).dispatchEvent("click");
+      await page.clock.runFor(300);
+    };
+    await tap(50202);
+    // Very high, medium, low: 3 + 1 + 0.
+    for (const qdid of [50305, 50403, 50502]) await tap(qdid);
+    await page.clock.runFor(300);
+    await expect(page.locator(".r-qd-50701")).toHaveValue("4");
+    for (const qdid of [50601, 50602, 50603]) await tap(qdid);
+    await page.locator("#confirmation_bt").dispatchEvent("click");
+    await page.locator("#save_bt").dispatchEvent("click");
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toHaveCount(0);
+    await expect(page.locator(".q-506 .field-validation-error").first()).toBeVisible();
+    await tap(50605);
+    await expect(page.locator(".q-506 input:checked")).toHaveCount(1);
+    await expect(page.locator(".q-506 input:disabled")).toHaveCount(4);
+    await tap(50605);
+    await expect(page.locator(".q-506 input:disabled")).toHaveCount(0);
+    await tap(50201);
+    await page.clock.runFor(600);
+    await expect(page.locator("#DisqualifyMessage")).toBeVisible();
+    await expect(page.locator("#dismes-q")).toHaveText("از همکاری شما سپاسگزاریم؛ این نظرسنجی برای مشتریان فروشگاه است.");
     expect(problems).toEqual([]);
   });
 });
