@@ -95,7 +95,7 @@ export function feedbackForm(lang: Lang): FormDesc {
         qid: 509,
         type: "list",
         title: x.top,
-        choice: { multiDrop: { lists: 3 } },
+        choice: { multiDrop: { lists: 3 }, promptText: lang === "fa" ? undefined : "Choose" },
         details: [{}, ...x.topList.map((text) => ({ text }))],
       },
       {

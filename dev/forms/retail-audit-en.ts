@@ -54,6 +54,7 @@ function english(q: QuestionDesc): QuestionDesc {
     title: titles[q.qid] ?? q.title,
     details: q.details?.map((d, i) => ({ ...d, text: t && d.text !== undefined ? t[i] : d.text })),
     columns: q.columns?.map((c, i) => ({ ...c, text: columns[q.qid]?.[i] ?? c.text })),
+    choice: q.type === "list" ? { ...q.choice, promptText: "Choose" } : q.choice,
   };
 }
 

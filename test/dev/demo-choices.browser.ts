@@ -19,11 +19,11 @@ async function open(page: Page, path: string): Promise<string[]> {
 const chosen = (page: Page, qdid: number) => page.locator(`.r-qd-${qdid}`).evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent?.trim() ?? "");
 
 test.describe("demo: choices and prefill", () => {
-  for (const [lang, shop, name] of [
-    ["fa", "سوپرمارکت آفتاب", "feedback"],
-    ["en", "Aftab Supermarket", "feedback-en"],
+  for (const [lang, shop, name, prompt] of [
+    ["fa", "سوپرمارکت آفتاب", "feedback", "انتخاب کنید"],
+    ["en", "Aftab Supermarket", "feedback-en", "Choose"],
   ] as const) {
-    test(`${name}: the index's survey link fills the shop and the way the survey came (${lang})`, async ({ page }) => {
+    test(`${name}: the index's survey link fills the shop and the way the survey came; its lists prompt in the form's language (${lang})`, async ({ page }) => {
       const problems = await open(page, "/");
       const href = await page.locator(`a[href^='/demo/${name}.html?']`).getAttribute("href");
       await page.goto(`${serverBase()}${href}`);
@@ -31,6 +31,7 @@ test.describe("demo: choices and prefill", () => {
       await expect(page.locator(".r-qd-51001")).toHaveValue(shop);
       await expect(page.locator(".r-qd-51102")).toBeChecked();
       await expect(page.locator(".r-qd-51101")).not.toBeChecked();
+      expect(await page.locator(".q-509 option[value='']").allTextContents()).toEqual([prompt, prompt, prompt]);
       expect(problems).toEqual([]);
     });
   }
