@@ -10,7 +10,7 @@
 // recorded while they are given (question 130) and the manager's signature.
 // The shop's own details (question 98) come from the store record of the location the form was
 // opened for, and are locked. The manager ranks the best-selling drinks, each rank given to one
-// drink only (question 113); names the first drinks brand that comes to mind within 20 seconds
+// drink only, the drinks in a random order (question 113); names the first drinks brand that comes to mind within 20 seconds
 // (question 115, a countdown of its own when the questions come one per page; the paged form
 // gives its whole page two minutes); and when no
 // customer is at hand, the customer questions are skipped (question 120, rule 1).
@@ -97,7 +97,8 @@ export const retailAuditPages: PageDesc[] = [
         type: "matrix",
         section: 106,
         title: "پرفروش‌ترین نوشیدنی‌ها به گفته مسئول فروشگاه (هر رتبه فقط به یک نوشیدنی)",
-        choice: { columnExclusive: true },
+        // The drinks come in a random order each time, so that none gains by being read first.
+        choice: { columnExclusive: true, table: ["table-random"], rowNumbers: true },
         details: [{ text: "نوشابه" }, { text: "آبمیوه" }, { text: "دوغ" }, { text: "آب معدنی" }],
         columns: [{ text: "اول" }, { text: "دوم" }, { text: "سوم" }],
       },

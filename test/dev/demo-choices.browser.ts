@@ -110,4 +110,30 @@ test.describe("demo: choices and prefill", () => {
     await expect(page.locator("#dismes-q")).toHaveText("از همکاری شما سپاسگزاریم؛ این نظرسنجی برای مشتریان فروشگاه است.");
     expect(problems).toEqual([]);
   });
+
+  test("shop audit: the drinks of the ranking come in a random order, and each rank still goes to one drink", async ({ page }) => {
+    // The platform's random numbers, fixed: the same shuffle on every run.
+    await page.addInitScript(() => {
+      const draws = [0.9, 0.1, 0.6, 0.3, 0.8, 0.2];
+      let k = 0;
+      Math.random = () => draws[k++ % draws.length];
+    });
+    const problems = await open(page, "/demo/AllQuestionInOnePage.html");
+    // Each row keeps its drink with its own choices; the row numbers stay in place.
+    const rows = await page
+      .locator(".q-113 tbody tr")
+      .evaluateAll((trs) => trs.map((tr) => [tr.querySelector(".row-no")?.textContent, tr.querySelector("th")?.firstChild?.textContent, tr.querySelector("input")?.getAttribute("name")]));
+    expect(rows.map((r) => r[0])).toEqual(["1", "2", "3", "4"]);
+    const drinks: Record<string, string> = { 11301: "نوشابه", 11302: "آبمیوه", 11303: "دوغ", 11304: "آب معدنی" };
+    for (const [, drink, name] of rows) expect(drink).toBe(drinks[name ?? ""]);
+    expect(rows.map((r) => r[2]).sort()).toEqual(["11301", "11302", "11303", "11304"]);
+    expect(rows.map((r) => r[2])).not.toEqual(["11301", "11302", "11303", "11304"]);
+    const rank = (row: number, col: number) => page.locator(`input[name='${row}'][value='${row}${col}']`);
+    await rank(11304, 1).check();
+    await rank(11302, 1).check();
+    await page.clock.runFor(100);
+    await expect(rank(11304, 1)).not.toBeChecked();
+    await expect(rank(11302, 1)).toBeChecked();
+    expect(problems).toEqual([]);
+  });
 });
