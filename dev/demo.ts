@@ -69,7 +69,12 @@ function fillFields(values: Record<string, unknown>): void {
         if (el.type === "radio") el.checked = el.value === value;
         else if (el.type === "checkbox") el.checked = value === el.value || value === "true";
         else if (el.type !== "file") el.value = value;
-      } else if (el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
+      } else if (el instanceof HTMLSelectElement) {
+        // A list filled at start-up (provinces, their cities) has no options yet: the stored
+        // choice comes as an option of its own, as the platform writes a stored list answer.
+        if (value !== "" && !Array.from(el.options).some((o) => o.value === value)) el.add(new Option(value, value));
+        el.value = value;
+      } else if (el instanceof HTMLTextAreaElement) {
         el.value = value;
       }
     }
@@ -141,7 +146,7 @@ export const demoPages = new Map<string, DemoPage>([
     {
       title: "پرسش‌نامه خانوار",
       description: "صفحه‌به‌صفحه: سهمیه سکونت، قانون رد پاسخگوی زیر ۱۸ سال، استان و شهر از فهرست، اعضای خانوار با دکمه افزودن و حذف، و جستجو در فهرست شغل‌ها.",
-      render: () => renderPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }),
+      render: (resume) => formPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }, resume),
     },
   ],
   [
