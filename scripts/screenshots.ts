@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
 import { hostSimTag } from "../dev/demo";
 import { retailAuditForm, retailAuditOptions } from "../dev/forms/retail-audit";
 import { type RenderMode, renderPage } from "../dev/render/form";
@@ -30,7 +31,28 @@ async function act(page: Page, mode: RenderMode): Promise<void> {
   }
 }
 
-const tinyPng = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+/** A picture of shelves for the capture form: rows of coloured boxes on grey boards. */
+function shelfPicture(): Buffer {
+  const png = new PNG({ width: 240, height: 150 });
+  const colours = [
+    [214, 69, 65],
+    [38, 128, 194],
+    [242, 180, 41],
+    [47, 133, 90],
+  ];
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const board = y % 50 >= 42;
+      const [r, g, b] = board ? [120, 120, 120] : x % 30 < 24 && y % 50 > 8 ? colours[Math.floor(x / 30 + y / 50) % colours.length] : [235, 235, 230];
+      const i = (y * png.width + x) * 4;
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
 
 /** A whole session's pages on a phone: focus mode, ranking and countdown, a rule's disqualify screen, the host drawer with a record, the answers page, the playground, the site map. */
 async function session(browser: import("@playwright/test").Browser, base: string): Promise<void> {
@@ -102,7 +124,7 @@ async function session(browser: import("@playwright/test").Browser, base: string
   await page.locator("#userRecordAduio").click();
   const chooser = page.waitForEvent("filechooser");
   await page.locator("#img-upload-201").click();
-  await (await chooser).setFiles({ name: "ویترین.png", mimeType: "image/png", buffer: tinyPng });
+  await (await chooser).setFiles({ name: "ویترین.png", mimeType: "image/png", buffer: shelfPicture() });
   await page.locator("#question_3 .q-title").click();
   await page.locator("#question_3 textarea").fill("موجودی نوشابه کم است.");
   await page.waitForTimeout(1500);
