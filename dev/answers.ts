@@ -103,6 +103,8 @@ dd { margin: 0; }
 .record { border-collapse: collapse; width: 100%; font-size: .95rem; }
 .record caption { text-align: start; font-weight: 700; }
 .record th, .record td { border: 1px solid #d9e2ec; padding: .2rem .5rem; text-align: start; vertical-align: top; }
+/* Long values (file paths, addresses, GUIDs) break inside a narrow phone screen. */
+.record td, dd, .file span { overflow-wrap: anywhere; }
 .record thead th { background: #f0f4f8; }
 pre { white-space: pre-wrap; word-break: break-word; background: #f8fafc; padding: .5rem; border-radius: .25rem; font-family: Vazirmatn, Tahoma, sans-serif; }
 .files { list-style: none; padding: 0; margin: 0; display: grid; gap: .5rem; }

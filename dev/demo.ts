@@ -10,7 +10,7 @@ import { householdForm, householdOptions } from "./forms/household";
 import { persianMessages } from "./forms/messages";
 import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
-import { feedbackForm, feedbackOptions } from "./forms/feedback";
+import { feedbackForm, feedbackOptions, feedbackQuery } from "./forms/feedback";
 import { retailAuditOptionsEn, retailAuditPagesEn } from "./forms/retail-audit-en";
 import { escapeHtml, type FormDesc, type PageSetup, type RenderMode, renderPage } from "./render/form";
 import { handleAnswers } from "./answers";
@@ -24,6 +24,8 @@ export interface Resume {
 export interface DemoPage {
   title: string;
   description: string;
+  /** Parameters of the index's link to the page (a survey link's prefill). */
+  query?: string;
   render(resume?: Resume): string;
 }
 
@@ -67,7 +69,12 @@ function fillFields(values: Record<string, unknown>): void {
         if (el.type === "radio") el.checked = el.value === value;
         else if (el.type === "checkbox") el.checked = value === el.value || value === "true";
         else if (el.type !== "file") el.value = value;
-      } else if (el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) {
+      } else if (el instanceof HTMLSelectElement) {
+        // A list filled at start-up (provinces, their cities) has no options yet: the stored
+        // choice comes as an option of its own, as the platform writes a stored list answer.
+        if (value !== "" && !Array.from(el.options).some((o) => o.value === value)) el.add(new Option(value, value));
+        el.value = value;
+      } else if (el instanceof HTMLTextAreaElement) {
         el.value = value;
       }
     }
@@ -96,14 +103,15 @@ function modePage(mode: RenderMode, title: string, description: string): DemoPag
 
 /** Demo pages by name, served at /demo/<name>.html and listed on the index in this order. */
 export const demoPages = new Map<string, DemoPage>([
-  ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی نمایش داده می‌شوند.")],
+  ["OneQuestionPerPage", modePage("OneQuestionPerPage", "یک پرسش در هر صفحه", "پرسش‌ها یکی‌یکی: جست‌وجوی کد فروشگاه و مشتری، رتبه‌بندی، پرسش با زمان خودش، رد شدن از پرسش‌های مشتری، عکس، نقشه، ضبط نظر مسئول و امضا.")],
   ["AllQuestionInOnePage", modePage("AllQuestionInOnePage", "همه پرسش‌ها در یک صفحه", "همه پرسش‌ها در یک صفحه پیمایشی.")],
-  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در پنج صفحه، آخری با عکس، نقشه و امضا.")],
+  ["AllQuestionInBreak", modePage("AllQuestionInBreak", "صفحه‌بندی شده", "پرسش‌نامه در پنج صفحه، آخری با عکس، نقشه، ضبط نظر مسئول (با لمس پرسش) و امضا.")],
   [
     "feedback",
     {
       title: "نظرسنجی مشتری (حالت تمرکز)",
-      description: "یک صفحه با تمرکز روی پرسش جاری، امتیاز رضایت، سهمیه، گزینه‌های تصادفی و ده دقیقه زمان.",
+      description: "یک صفحه با تمرکز روی پرسش جاری، امتیاز رضایت، سهمیه، گزینه‌های تصادفی، فهرست‌هایی که هر گزینه را یک بار می‌دهند، ده دقیقه زمان و فروشگاه از نشانی پیوند.",
+      query: feedbackQuery("fa"),
       render: (resume) => formPage(feedbackForm("fa"), { head: hostSimTag, options: feedbackOptions("fa"), title: "نظرسنجی مشتری" }, resume),
     },
   ],
@@ -111,7 +119,7 @@ export const demoPages = new Map<string, DemoPage>([
     "shop-audit-en",
     {
       title: "Shop audit (English, left to right)",
-      description: "The shop audit in English, one question per page, with the same look-ups and captures.",
+      description: "The shop audit in English, one question per page, with the same look-ups, rules, countdown and captures.",
       render: (resume) =>
         formPage(retailAuditForm("OneQuestionPerPage", retailAuditPagesEn), { head: hostSimTag, options: retailAuditOptionsEn, lang: "en", title: "Shop audit" }, resume),
     },
@@ -120,7 +128,8 @@ export const demoPages = new Map<string, DemoPage>([
     "feedback-en",
     {
       title: "Customer feedback (English, focus mode)",
-      description: "The customer feedback form in English: focus mode, scores, a quota, random order and a time limit.",
+      description: "The customer feedback form in English: focus mode, scores, a quota, random order, lists that give each choice once, a time limit and the shop from the link's address.",
+      query: feedbackQuery("en"),
       render: (resume) => formPage(feedbackForm("en"), { head: hostSimTag, options: feedbackOptions("en"), lang: "en", title: "Customer feedback" }, resume),
     },
   ],
@@ -136,15 +145,15 @@ export const demoPages = new Map<string, DemoPage>([
     "household",
     {
       title: "پرسش‌نامه خانوار",
-      description: "استان و شهر از فهرست، اعضای خانوار با دکمه افزودن و حذف، و جستجو در فهرست شغل‌ها.",
-      render: () => renderPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }),
+      description: "صفحه‌به‌صفحه: سهمیه سکونت، قانون رد پاسخگوی زیر ۱۸ سال، استان و شهر از فهرست، اعضای خانوار با دکمه افزودن و حذف، و جستجو در فهرست شغل‌ها.",
+      render: (resume) => formPage(householdForm(), { head: hostSimTag, options: householdOptions, title: "پرسش‌نامه خانوار" }, resume),
     },
   ],
   [
     "logic",
     {
       title: "منطق پرسش‌نامه",
-      description: "قانون نمایش پرسش، قانون عددی با ارقام فارسی، آوردن پاسخ در متن پرسش بعدی و متن قالب‌دار تشکر میزبان.",
+      description: "قانون نمایش و پنهان کردن پرسش، قانون عددی با ارقام فارسی، فعال شدن یک کادر، پنهان و تیک‌دار کردن یک گزینه، پایان و ثبت با یک پاسخ، آوردن پاسخ در متن پرسش بعدی و متن قالب‌دار تشکر میزبان.",
       render: (resume) =>
         formPage(
           showcaseForm(),
@@ -169,7 +178,7 @@ export const demoPages = new Map<string, DemoPage>([
     "special-inputs",
     {
       title: "ورودی‌های ویژه",
-      description: "کد ملی، امتیاز ستاره‌ای، تاریخ خورشیدی و میلادی، ساعت، اسلایدر با کادر عدد، اسکن و پرداخت.",
+      description: "نقشه، تأیید شماره همراه، کد ملی، امتیاز ستاره‌ای، تاریخ خورشیدی و میلادی، ساعت، اسلایدرهایی که جمعشان باید ۱۰۰ شود، اسکن و پرداخت.",
       render: (resume) => formPage(specialInputsForm(), { head: hostSimTag + demoScanner, options: specialInputsOptions, title: "ورودی‌های ویژه" }, resume),
     },
   ],
@@ -179,7 +188,7 @@ function indexPage(): string {
   const items = [...demoPages]
     .map(
       ([name, p]) =>
-        `<li><a href="/demo/${encodeURIComponent(name)}.html"><strong>${escapeHtml(p.title)}</strong><span>${escapeHtml(p.description)}</span><code dir="ltr">${escapeHtml(name)}</code></a></li>`,
+        `<li><a href="/demo/${encodeURIComponent(name)}.html${escapeHtml(p.query ?? "")}"><strong>${escapeHtml(p.title)}</strong><span>${escapeHtml(p.description)}</span><code dir="ltr">${escapeHtml(name)}</code></a></li>`,
     )
     .join("\n");
   return `<!DOCTYPE html>

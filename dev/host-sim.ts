@@ -210,7 +210,10 @@ function showRoute(latlng: unknown): void {
   note.append(title, where, close);
   document.body.appendChild(note);
 }
-let saved = 0;
+// The device's file counter starts anew at each page load, from a number of its own: an entry
+// opened again (a continued answer) never gives a file the name of one it stored before, which
+// would replace that file.
+let saved = Math.floor(Math.random() * 1_000_000) * 1000;
 
 function extensionOf(dataUrl: unknown, fallback: string): string {
   const m = /^data:[a-z]+\/([a-z0-9.+-]+)[;,]/i.exec(String(dataUrl));

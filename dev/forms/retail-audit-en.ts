@@ -16,8 +16,11 @@ const titles: Record<number, string> = {
   107: "Which product groups were on the shelves?",
   108: "Rate the shelves",
   109: "Rows of the drinks shelf",
+  113: "Best-selling drinks, as the manager says (each rank for one drink only)",
+  115: "The first drinks brand that comes to the manager's mind (ask straight away)",
   110: "Manager's overall satisfaction with the distributor",
   111: "Visitor's notes",
+  120: "Is there a customer in the shop for a short talk?",
   121: "Customer code (the customer's data is fetched from the platform, e.g. C-5001)",
   122: "Customer name",
   123: "Member of the customer club?",
@@ -26,6 +29,7 @@ const titles: Record<number, string> = {
   126: "Manager's mobile number (must not be in another answer)",
   127: "Picture of the drinks shelf",
   128: "Shop entrance on the map (at most 2 km from you)",
+  130: "The manager's view of the distributor (recorded while this question is open; write a summary)",
   129: "Manager's signature",
 };
 
@@ -36,10 +40,12 @@ const texts: Record<number, string[]> = {
   107: ["Dairy", "Drinks", "Snacks", "Detergents"],
   108: ["Clean shelves", "Price labels", "Light and visibility"],
   110: ["", "Very low", "Low", "Medium", "High", "Very high"],
+  113: ["Soft drinks", "Juice", "Doogh", "Mineral water"],
+  120: ["Yes", "No (the customer questions are skipped)"],
   123: ["Yes", "No"],
   124: ["Gold", "Silver", "Bronze"],
 };
-const columns = ["Poor", "Fair", "Good", "Excellent"];
+const columns: Record<number, string[]> = { 108: ["Poor", "Fair", "Good", "Excellent"], 113: ["First", "Second", "Third"] };
 
 function english(q: QuestionDesc): QuestionDesc {
   const t = texts[q.qid];
@@ -47,7 +53,8 @@ function english(q: QuestionDesc): QuestionDesc {
     ...q,
     title: titles[q.qid] ?? q.title,
     details: q.details?.map((d, i) => ({ ...d, text: t && d.text !== undefined ? t[i] : d.text })),
-    columns: q.columns?.map((c, i) => ({ ...c, text: columns[i] ?? c.text })),
+    columns: q.columns?.map((c, i) => ({ ...c, text: columns[q.qid]?.[i] ?? c.text })),
+    choice: q.type === "list" ? { ...q.choice, promptText: "Choose" } : q.choice,
   };
 }
 

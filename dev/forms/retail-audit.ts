@@ -6,9 +6,14 @@
 // (question 100), a shop picked from the directory that comes with the form (question 99, a
 // cascading list), a customer's data fetched by the customer code (question 121), and the
 // manager's mobile number is checked against the answers handed over before (question 126); the
-// last page takes a picture of the shelf, the entrance on the map and the manager's signature.
+// last page takes a picture of the shelf, the entrance on the map, the manager's comments
+// recorded while they are given (question 130) and the manager's signature.
 // The shop's own details (question 98) come from the store record of the location the form was
-// opened for, and are locked.
+// opened for, and are locked. The manager ranks the best-selling drinks, each rank given to one
+// drink only, the drinks in a random order (question 113); names the first drinks brand that comes to mind within 20 seconds
+// (question 115, a countdown of its own when the questions come one per page; the paged form
+// gives its whole page two minutes); and when no
+// customer is at hand, the customer questions are skipped (question 120, rule 1).
 import type { FormDesc, PageDesc, RenderMode } from "../render/form";
 import { shopDirectory } from "../data/reference";
 import { persianMessages } from "./messages";
@@ -87,10 +92,28 @@ export const retailAuditPages: PageDesc[] = [
         columns: [{ text: "ضعیف" }, { text: "متوسط" }, { text: "خوب" }, { text: "عالی" }],
       },
       { qid: 109, type: "number", section: 106, title: "تعداد ردیف‌های قفسه نوشیدنی", rules: { min: 0, max: 40 } },
+      {
+        qid: 113,
+        type: "matrix",
+        section: 106,
+        title: "پرفروش‌ترین نوشیدنی‌ها به گفته مسئول فروشگاه (هر رتبه فقط به یک نوشیدنی)",
+        // The drinks come in a random order each time, so that none gains by being read first.
+        choice: { columnExclusive: true, table: ["table-random"], rowNumbers: true },
+        details: [{ text: "نوشابه" }, { text: "آبمیوه" }, { text: "دوغ" }, { text: "آب معدنی" }],
+        columns: [{ text: "اول" }, { text: "دوم" }, { text: "سوم" }],
+      },
     ],
   },
   {
+    // The manager's quick views: two minutes for the page when the form is paged.
+    time: 120,
     questions: [
+      {
+        qid: 115,
+        type: "text",
+        title: "نخستین نام تجاری نوشیدنی که به ذهن مسئول فروشگاه می‌رسد (بی‌درنگ بپرسید)",
+        time: 20,
+      },
       {
         qid: 110,
         type: "list",
@@ -102,6 +125,15 @@ export const retailAuditPages: PageDesc[] = [
   },
   {
     questions: [
+      {
+        qid: 120,
+        type: "radio",
+        title: "آیا مشتری‌ای برای گفت‌وگوی کوتاه در فروشگاه هست؟",
+        details: [
+          { text: "بله", classes: ["check-rule-onchange"] },
+          { text: "خیر (پرسش‌های مشتری رد می‌شوند)", classes: ["check-rule-onchange"] },
+        ],
+      },
       {
         qid: 121,
         type: "text",
@@ -134,12 +166,24 @@ export const retailAuditPages: PageDesc[] = [
     questions: [
       { qid: 127, type: "image", title: "عکس قفسه نوشیدنی", details: [{ qdid: 12701 }] },
       { qid: 128, type: "map", title: "محل ورودی فروشگاه روی نقشه (حداکثر ۲ کیلومتر از شما)", capture: { max: "2000" }, details: [{ qdid: 12801 }] },
+      {
+        qid: 130,
+        type: "textarea",
+        title: "نظر مسئول فروشگاه درباره توزیع‌کننده (تا این پرسش باز است، گفته‌های او ضبط می‌شود؛ خلاصه را بنویسید)",
+        recordAudio: true,
+        rules: { maxlength: 500 },
+      },
       { qid: 129, type: "signature", title: "امضای مسئول فروشگاه", details: [{ qdid: 12901 }] },
     ],
   },
 ];
 
 export const retailAuditQuestions = retailAuditPages.flatMap((p) => p.questions);
+
+/** "No customer at hand" skips the customer questions, up to the manager's mobile (question 126). */
+export const retailAuditRules = [
+  { Id: 1, RPFA: 0, Dis: false, FRA: null, OppDis: false, QRC: [{ QDI: 12002, TP: "check", RO: "Is", CC: "", RAO: 0 }], QRA: [{ QI: 126, RA: "SkipTo" }], QDRA: null },
+];
 
 export const retailAuditOptions: Record<string, unknown> = {
   ...persianMessages,
@@ -155,6 +199,7 @@ export const retailAuditOptions: Record<string, unknown> = {
   CascadingMode: JSON.stringify({ shops: false }),
   UseFetchDataFromAPI: true,
   FetchDataByQuestionId: 121,
+  RuleDTOJSON: JSON.stringify(retailAuditRules),
   // The map picker on the tile map, with tiles drawn by the local server.
   UseMap: true,
   ChangeGoogleMaptoLeaflet: true,
@@ -162,8 +207,13 @@ export const retailAuditOptions: Record<string, unknown> = {
   GoogleMap: "",
 };
 
-/** The questionnaire in a render mode; the paged mode uses its four pages. */
+/**
+ * The questionnaire in a render mode; the paged mode uses its five pages. One question per page
+ * records the comments while their question is shown; in the other modes a tap on a question
+ * starts its recording, and a tap on another question pauses it.
+ */
 export function retailAuditForm(mode: RenderMode, pages: PageDesc[] = retailAuditPages): FormDesc {
   const common = { mode, positionFields: true, answerImage: "/Uploads/Answers/" };
-  return mode === "AllQuestionInBreak" ? { ...common, pages } : { ...common, questions: pages.flatMap((p) => p.questions) };
+  const tappable = mode === "OneQuestionPerPage" ? pages : pages.map((p) => ({ ...p, questions: p.questions.map((q) => ({ ...q, classes: [...(q.classes ?? []), "q-recorder-js"] })) }));
+  return mode === "AllQuestionInBreak" ? { ...common, pages: tappable } : { ...common, questions: tappable.flatMap((p) => p.questions) };
 }

@@ -1,5 +1,6 @@
-// A form of the special inputs and the position and phone captures: national code, rating, dates and time, a slider with its text
-// box, a scanned code and a payment amount.
+// A form of the special inputs and the position and phone captures: national code, rating, dates
+// and time, sliders with their text boxes that must add up to 100, a scanned code and a payment
+// amount.
 import type { FormDesc } from "../render/form";
 import { persianMessages } from "./messages";
 
@@ -36,11 +37,12 @@ export function specialInputsForm(): FormDesc {
       {
         qid: 206,
         type: "range",
-        title: "سهم هر گروه از قفسه (درصد)",
-        choice: { sliders: { total: 100, mustTotal: false, texts: true } },
+        title: "سهم هر گروه از قفسه (درصد؛ جمع باید ۱۰۰ شود)",
+        choice: { sliders: { total: 100, texts: true } },
         details: [
           { qdid: 20601, text: "لبنیات" },
           { qdid: 20602, text: "نوشیدنی" },
+          { qdid: 20603, text: "سایر گروه‌ها" },
         ],
       },
       { qid: 207, type: "text", title: "بارکد کالای نمونه", capture: { scan: true }, details: [{ qdid: 20701, attrs: { dir: "ltr" } }] },

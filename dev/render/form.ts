@@ -88,6 +88,8 @@ export interface ChoiceMarkup {
   list?: string[];
   /** Classes of a list's prompt option (`norandom`). */
   promptClasses?: string[];
+  /** Text of a list's prompt option; "انتخاب کنید" by default. */
+  promptText?: string;
   /** Ticked-box limits on the first choice (`firstCH`); every choice carries `js-cb-validation-<qid>`. */
   limits?: { required?: boolean; min?: number; max?: number };
   /** Matrix: classes of the table (`table-random`). */
@@ -457,7 +459,7 @@ function multiDrop(q: QuestionDesc, markup: NonNullable<ChoiceMarkup["multiDrop"
       "data-type": "listBox",
       "data-total100": markup.total100 ?? "True",
     };
-    out += `<div${attrs({ class: `form-group r-qd2-${id}` })}><select${attrs(a)}><option value="">انتخاب کنید</option>${options}</select>${msgFor(String(id))}</div>`;
+    out += `<div${attrs({ class: `form-group r-qd2-${id}` })}><select${attrs(a)}><option value="">${escapeHtml(q.choice?.promptText ?? "انتخاب کنید")}</option>${options}</select>${msgFor(String(id))}</div>`;
   }
   return out;
 }
@@ -565,7 +567,7 @@ function list(q: QuestionDesc): string {
     ...ruleAttrs(q.rules, q.required),
     ...d.attrs,
   };
-  const prompt = `<option${attrs({ value: "", class: cls(q.choice?.promptClasses ?? []) || undefined })}>انتخاب کنید</option>`;
+  const prompt = `<option${attrs({ value: "", class: cls(q.choice?.promptClasses ?? []) || undefined })}>${escapeHtml(q.choice?.promptText ?? "انتخاب کنید")}</option>`;
   return wrap(q, d, 0, `<select${attrs(a)}>${prompt}${options.join("")}</select>${msgFor(name)}`);
 }
 

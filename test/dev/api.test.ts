@@ -288,4 +288,23 @@ describe("demo routes", () => {
     expect(stores.length).toBeGreaterThan(1);
     for (const s of stores) expect(s).toHaveProperty("Latlng", expect.stringMatching(/^\d+\.\d+,\d+\.\d+$/));
   });
+
+  it("an entry opened again names its files anew: a continued answer never replaces a file stored before", async () => {
+    const script = await (await fetch(`${server.url}/dev/host-sim.js`)).text();
+    const load = () => {
+      const window: Record<string, unknown> = {};
+      const document = { readyState: "loading", addEventListener: () => undefined };
+      runInNewContext(script, { window, document, location: { pathname: "/demo/again.html", search: "" }, URLSearchParams });
+      return window.Android as Record<string, (...a: unknown[]) => unknown>;
+    };
+    const first = load();
+    const guid = String(first.GetGUID());
+    const second = load();
+    expect(second.GetGUID()).toBe(guid);
+    for (const call of ["SaveFile", "SaveImageFile"]) {
+      const a = String(first[call]("data:audio/webm;base64,AAAA", 130, guid));
+      const b = String(second[call]("data:audio/webm;base64,AAAA", 130, guid));
+      expect(b).not.toBe(a);
+    }
+  });
 });

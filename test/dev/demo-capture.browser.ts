@@ -1,5 +1,6 @@
 // The capture demo as a person uses it on a desktop: Chromium's fake microphone stands in for
-// the desktop's, a picture comes through the real file chooser, the signature by mouse.
+// the desktop's, a picture and a file come through the real file chooser, the signature by
+// mouse; and the shop audit on one page records the manager's comments while they are tapped.
 import config from "../../playwright.config";
 import { pauseClock } from "../support/clock";
 import { serverBase, watchProblems } from "../support/demo";
@@ -66,5 +67,74 @@ test("capture: a picture, the recorded interview and answer, a signature, all sh
   for (const audio of await page.locator("#devhost-panel .devhost-file audio").all()) {
     await expect.poll(() => audio.evaluate((a) => (a as HTMLAudioElement).readyState), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
   }
+  expect(problems).toEqual([]);
+});
+
+test("capture: the last invoice as a PDF goes by its name with the answer, and the simulated device keeps the file", async ({ page }) => {
+  const base = serverBase();
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${base}/demo/capture.html`);
+  await page.clock.runFor(1000);
+  // Without the microphone the form goes on, unrecorded.
+  await page.locator("#userCancelRecordAduio").click();
+  await expect(page.locator("#RecordAudioModal")).toBeHidden();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#img-upload-501").click();
+  await (await chooser).setFiles({ name: "فاکتور-۱۴۰۳.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+  await expect(page.locator("#linkprev-501")).toHaveText("فاکتور-۱۴۰۳.pdf");
+  const picture = page.waitForEvent("filechooser");
+  await page.locator("#img-upload-201").click();
+  await (await picture).setFiles({ name: "shop.png", mimeType: "image/png", buffer: png });
+  await expect(page.locator("#linkprev-201")).toHaveText("shop.png");
+  await page.clock.runFor(400);
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return page.locator("#devhost-panel .devhost-record").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+  expect(record).toMatchObject({ "201": "shop.png", "501": "فاکتور-۱۴۰۳.pdf", AudioAddress: "" });
+  await expect(page.locator("#devhost-panel .devhost-file", { hasText: "فاکتور-۱۴۰۳.pdf" })).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
+
+test("shop audit on one page: a tap on the manager's comments records them, a tap on another question pauses, and the recording reaches the host", async ({ page }) => {
+  const base = serverBase();
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${base}/demo/AllQuestionInOnePage.html`);
+  await page.clock.runFor(1000);
+  await page.locator("input[name='10201']").fill("1001");
+  await page.locator("input[name='10201']").blur();
+  await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
+  await page.clock.runFor(400);
+  await page.getByText("بقالی").click();
+  await page.clock.runFor(5000);
+  const recording = page.locator("#microphon-icon-130");
+  await page.locator(".q-130 .q-title").click();
+  await expect(recording).toBeVisible();
+  await page.locator(".q-130 textarea").fill("از زمان تحویل راضی است.");
+  await page.locator(".q-129 .q-title").click();
+  await expect(recording).toBeHidden();
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return page.locator("#devhost-panel .devhost-record").count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await expect(page.locator("#devhost-panel .devhost-file audio")).toHaveCount(1);
+  await expect(page.locator("#devhost-panel .devhost-file")).toContainText("rec_130_");
   expect(problems).toEqual([]);
 });

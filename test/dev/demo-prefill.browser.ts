@@ -49,6 +49,7 @@ test.describe("demo: prefill and repeat groups", () => {
       await page.clock.runFor(700);
     };
     await page.locator(".q-204").getByText("بله").click();
+    await page.locator(".r-qd-20501").fill("42");
     await page.locator(".dr-state").selectOption({ label: "اصفهان" });
     await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
     await step("#next_bt");
@@ -102,6 +103,58 @@ test.describe("demo: prefill and repeat groups", () => {
     await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
     const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
     expect(record).toMatchObject({ SaveByDisqualify: "true", RequestCNT: 1 });
+    expect(problems).toEqual([]);
+  });
+
+  test("household: continued from the answers page, the answer comes back with its province, city and members, on its last page, and saved again keeps its place", async ({ page }) => {
+    const problems = await open(page, "/demo/household.html");
+    const step = async (button: string) => {
+      await page.locator(button).click();
+      await page.clock.runFor(700);
+    };
+    await page.locator(".q-204").getByText("بله").click();
+    await page.locator(".r-qd-20501").fill("42");
+    await page.locator(".dr-state").selectOption({ label: "اصفهان" });
+    await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
+    await step("#next_bt");
+    await page.locator(".r-qd-21101").fill("علی رضایی");
+    await step("#break-2 .add-REP");
+    await page.locator(".r-qd-22101").fill("زهرا رضایی");
+    await step("#next_bt");
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    const guid = await page.evaluate(() => (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID());
+    const stored = async () => {
+      const list = (await (await page.request.get(`${process.env.ZORVIA_BASE}/__dev/store/answers`)).json()) as { id: number; guid: string; record: string }[];
+      return list.find((a) => a.guid === guid);
+    };
+    await expect.poll(async () => (await stored())?.id ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+    const answer = await stored();
+    if (!answer) throw new Error("not stored");
+
+    await page.goto(`${process.env.ZORVIA_BASE}/dev/answers.html`);
+    await page.locator(`#answer-${answer.id} a.continue`).click();
+    await page.waitForURL(new RegExp(`household\\.html\\?continue=${answer.id}$`));
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID())).toBe(guid);
+    await expect(page.locator("#break-3")).toBeVisible();
+    await expect(page.locator(".r-qd-22101")).toHaveValue("زهرا رضایی");
+    await expect(page.locator(".r-qd-21101")).toHaveValue("علی رضایی");
+    await expect(page.locator(".dr-state")).toHaveValue("اصفهان");
+    await expect(page.locator(".dr-city-20301")).toHaveValue("کاشان");
+    await expect(page.locator(".r-qd-20501")).toHaveValue("42");
+    await step("#next_bt");
+    await expect(page.locator("#break-10")).toBeVisible();
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await page.clock.runFor(500);
+    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    await expect.poll(async () => JSON.parse((await stored())?.record ?? "{}").RequestCNT, { timeout: 10_000 }).toBe(2);
+    const again = JSON.parse((await stored())?.record ?? "{}");
+    expect(again).toMatchObject({ 20201: "اصفهان", 20301: "کاشان", 21101: "علی رضایی", 22101: "زهرا رضایی", StateREP: '{"member":2}' });
+    expect((await stored())?.id).toBe(answer.id);
     expect(problems).toEqual([]);
   });
 });

@@ -1,11 +1,32 @@
 // A whole field session in the demo: from the site map into a location's shop audit, every
-// question answered (typing, choosing, a picture, a position on the map, a signature), saved,
-// found with its files on the answers page, and continued from there.
+// question answered (typing, choosing, a ranking whose ranks each go to one row, a question whose
+// countdown moves on by itself, a skip question, a picture, a position on the map, the manager's
+// comments recorded with Chromium's fake microphone, a signature), saved, found with its files on
+// the answers page, continued from there and saved again with its recording kept.
+import config from "../../playwright.config";
 import type { Page } from "@playwright/test";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
 import { tapSite, watch } from "../map/map-page";
 import { serverBase } from "../support/demo";
+
+const launch = config.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] } });
+
+/** Counts the bytes the page's recorders deliver, leaving them as they are. */
+const recordedBytes = () => {
+  const w = window as unknown as { MediaRecorder: typeof MediaRecorder; __recorded: number };
+  w.__recorded = 0;
+  const Original = w.MediaRecorder;
+  w.MediaRecorder = class extends Original {
+    constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+      super(...args);
+      this.addEventListener("dataavailable", (e) => {
+        w.__recorded += e.data.size;
+      });
+    }
+  };
+};
 
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
@@ -25,6 +46,7 @@ test("the shop audit from the site map: answered, saved with its files, found on
   });
   await pauseClock(page);
   await page.addInitScript(watch);
+  await page.addInitScript(recordedBytes);
   await page.goto(`${serverBase()}/demo/map.html`);
   await page.clock.runFor(1000);
   await tapSite(page, 3106);
@@ -91,27 +113,49 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await next(12);
   await typeInto(page, "#question_12 input", "۱۲");
   await next(13);
-  await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
+  // Each rank goes to one drink only: giving "first" to soft drinks takes it from juice.
+  const rank = (row: number, col: number) => page.locator(`input[name='${row}'][value='${row}${col}']`);
+  await rank(11302, 1).check();
+  await rank(11301, 1).check();
+  await page.clock.runFor(100);
+  await expect(rank(11302, 1)).not.toBeChecked();
+  await rank(11302, 2).check();
+  await rank(11303, 3).check();
+  await page.clock.runFor(100);
+  await expect(rank(11301, 1)).toBeChecked();
   await next(14);
+  // The first brand that comes to mind has 20 seconds of its own; when they run out the form
+  // moves on by itself, keeping what was typed.
+  await expect(page.locator(".bar-qtimer-item")).toBeVisible();
+  await typeInto(page, "input[name='11501']", "زمزم");
+  await page.clock.runFor(21_000);
+  await at(15);
+  await expect(page.locator(".bar-qtimer-item")).toBeHidden();
+  await page.locator("select[name='11001']").selectOption({ label: "زیاد" });
+  await next(16);
   await typeInto(page, "textarea[name='11101']", "قفسه نوشیدنی مرتب بود.");
-  await next(15);
+  await next(17);
+  // A customer is at hand: the customer questions follow.
+  await page.locator("#question_17").getByText("بله", { exact: true }).click();
+  await page.clock.runFor(400);
+  await next(18);
   await typeInto(page, "input[name='12101']", "C-5001");
   await expect(page.locator("input[name='12201']")).not.toHaveValue("");
   await page.clock.runFor(400);
-  for (const n of [16, 17, 18, 19, 20]) await next(n);
+  for (const n of [19, 20, 21, 22, 23]) await next(n);
   // The manager's mobile must not be in another stored answer: each run of this test (repeated
   // ones side by side too) gives its own.
   const mobile = `0912${String(5_550_000 + test.info().repeatEachIndex * 100 + test.info().parallelIndex).padStart(7, "0")}`;
-  await typeInto(page, "#question_20 input", mobile);
+  await typeInto(page, "#question_23 input", mobile);
   // A free value moves on to the next question by itself, without a press of next.
   await settle();
-  await at(21);
+  await at(24);
   const chooser = page.waitForEvent("filechooser");
   await page.locator("#img-upload-12701").click();
   await (await chooser).setFiles({ name: "shelf.png", mimeType: "image/png", buffer: png });
   await expect(page.locator("#linkprev-12701")).toHaveText("shelf.png");
-  await next(22);
-  await page.locator("#question_22 .js-map").click();
+  await next(25);
+  await page.locator("#question_25 .js-map").click();
   await expect(page.locator("#MapModal")).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.locator("#MapModal .leaflet-container")).toBeVisible({ timeout: 10_000 });
@@ -119,7 +163,13 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await page.locator(".js-approve-map").click();
   await expect(page.locator("#MapModal")).toBeHidden();
   await expect(page.locator("input[name='12801']")).not.toHaveValue("");
-  await next(23);
+  await next(26);
+  // The manager's comments are recorded while their question is shown.
+  await expect(page.locator("#microphon-icon-130")).toBeVisible();
+  await typeInto(page, "textarea[name='13001']", "از زمان تحویل راضی است.");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __recorded: number }).__recorded), { timeout: 10_000 }).toBeGreaterThan(0);
+  await next(27);
+  await expect(page.locator("#microphon-icon-130")).toBeHidden();
   await page.locator("#img-upload-12901").click();
   const box = await page.locator("#signature-pad").boundingBox();
   if (!box) throw new Error("no signature pad");
@@ -131,23 +181,35 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await expect(page.locator("#linkprev-12901")).toHaveText(/^img_.*\.png$/, { timeout: 5000 });
   await page.clock.runFor(400);
 
-  await settle();
-  await page.locator("#confirmation_bt").click();
-  await page.locator("#save_bt").click();
-  await page.clock.runFor(500);
-  await expect(page.locator("#devhost-panel .devhost-table")).toBeVisible();
+  /** Saves: the recording is stopped and stored through the host first, then the record goes. */
+  const save = async () => {
+    await settle();
+    await page.locator("#confirmation_bt").click();
+    await page.locator("#save_bt").click();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return page.locator("#devhost-panel .devhost-table").isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  };
+  await save();
 
-  // The local server keeps the answer with both files.
+  // The local server keeps the answer with its three files.
   const stored = async () => {
-    const list = (await (await page.request.get(`${serverBase()}/__dev/store/answers`)).json()) as { id: number; guid: string; locationId?: string; files: { name: string }[]; record: string }[];
+    const list = (await (await page.request.get(`${serverBase()}/__dev/store/answers`)).json()) as { id: number; guid: string; locationId?: string; files: { name: string; kind: string; type: string }[]; record: string }[];
     return list.find((a) => a.guid === guid);
   };
-  await expect.poll(async () => (await stored())?.files.length ?? 0, { timeout: 10_000 }).toBe(2);
+  await expect.poll(async () => (await stored())?.files.length ?? 0, { timeout: 10_000 }).toBe(3);
   const answer = await stored();
   if (!answer) throw new Error("not stored");
   expect(answer.locationId).toBe("3106");
   const record = JSON.parse(answer.record) as Record<string, unknown>;
-  expect(record).toMatchObject({ 10201: "1001", 11101: "قفسه نوشیدنی مرتب بود.", 12601: mobile, RequestCNT: 1 });
+  expect(record).toMatchObject({ 10201: "1001", 11101: "قفسه نوشیدنی مرتب بود.", 11301: "113011", 11302: "113022", 11303: "113033", 11501: "زمزم", 120: "12001", 12601: mobile, 13001: "از زمان تحویل راضی است.", RequestCNT: 1 });
+  expect(answer.files.filter((f) => f.kind === "recording").map((f) => f.type)).toEqual(["audio/webm"]);
   expect(String(record[12701])).toContain("shelf");
   expect(String(record[12901])).toMatch(/^img_.*\.png$/);
 
@@ -158,6 +220,16 @@ test("the shop audit from the site map: answered, saved with its files, found on
   const pictures = card.locator(".file img");
   await expect(pictures).toHaveCount(2);
   for (const img of await pictures.all()) await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  /** The card's recordings: each audio element reads its stored file. */
+  const playable = async (count: number) => {
+    const audio = page.locator(`#answer-${answer.id} .file audio`);
+    await expect(audio).toHaveCount(count);
+    for (const one of await audio.all()) {
+      await expect.poll(() => one.evaluate((a) => (a as HTMLAudioElement).readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+      expect(await one.evaluate((a) => (a as HTMLAudioElement).error)).toBeNull();
+    }
+  };
+  await playable(1);
 
   await card.locator("a.continue").click();
   await page.waitForURL(new RegExp(`storeId=3106&continue=${answer.id}$`));
@@ -172,5 +244,21 @@ test("the shop audit from the site map: answered, saved with its files, found on
   await expect(page.locator("textarea[name='11101']")).toHaveValue("قفسه نوشیدنی مرتب بود.");
   // Resumed at the last answered question.
   await expect(page.locator(`.question[data-q-id='${record.LastAnswerQid}']`)).toBeVisible();
+
+  // The comments question, shown again, records again; on to the signature and saved: the
+  // continued answer keeps its place and its files, the first recording with the second.
+  await at(26);
+  await expect(page.locator("#microphon-icon-130")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __recorded: number }).__recorded), { timeout: 10_000 }).toBeGreaterThan(0);
+  await next(27);
+  await save();
+  await expect.poll(async () => JSON.parse((await stored())?.record ?? "{}").RequestCNT, { timeout: 10_000 }).toBe(2);
+  await expect.poll(async () => (await stored())?.files.length ?? 0, { timeout: 10_000 }).toBe(4);
+  const again = await stored();
+  expect(again?.id).toBe(answer.id);
+  expect(again?.files.map((f) => f.name)).toEqual(expect.arrayContaining(answer.files.map((f) => f.name)));
+  await page.goto(`${serverBase()}/dev/answers.html`);
+  await expect(page.locator(`#answer-${answer.id} table.record`)).toContainText("از زمان تحویل راضی است.");
+  await playable(2);
   expect(problems).toEqual([]);
 });

@@ -48,8 +48,8 @@ test.describe("form playground", () => {
     await page.click("#load-sample");
     await expect(page.locator("#parts-input")).toBeVisible();
     await page.click("#open");
-    // The logic form is clean: no finding, its three rules in words.
-    await expect(page.locator("#rules li")).toHaveCount(3);
+    // The logic form is clean: no finding, its seven rules in words.
+    await expect(page.locator("#rules li")).toHaveCount(7);
     await expect(page.locator("#findings li .tag")).toHaveCount(0);
 
     await page.fill("#options", "{ModelRenderMode: 2");

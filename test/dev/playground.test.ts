@@ -39,7 +39,7 @@ describe("form playground server", () => {
     const page = pageFromParts(sample.document!, sample.options!);
     // The logic form marks as required only what a required rule holds: the checker finds nothing.
     expect(checkFormPage(page).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
-    expect(checkFormPage(page).explained.map((e) => e.where)).toEqual(["rule 1", "rule 2", "rule 3"]);
+    expect(checkFormPage(page).explained.map((e) => e.where)).toEqual(["rule 1", "rule 2", "rule 3", "rule 4", "rule 5", "rule 6", "rule 7"]);
     const wrapped = pageFromParts(`<form id="Entry" class="hidden">${sample.document}</form>`, JSON.stringify({ locale: "en", pageOptions: JSON.parse(sample.options!) }));
     expect(wrapped.match(/<form /g)).toHaveLength(1);
     expect(wrapped).toContain('<html lang="en" dir="ltr">');
