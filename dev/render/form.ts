@@ -278,9 +278,122 @@ export interface FormDesc {
   scanDialog?: boolean;
 }
 
+/** The texts of the page around the form (its bars, dialogs and screens), in the form's language. */
+export interface PageTexts {
+  timeLeft: string;
+  questionTime: string;
+  exit: string;
+  prev: string;
+  next: string;
+  confirm: string;
+  submitTitle: string;
+  submitAsk: string;
+  submit: string;
+  cancel: string;
+  ok: string;
+  close: string;
+  signature: string;
+  clear: string;
+  recordingTalk: string;
+  recordTitle: string;
+  recordAsk: string;
+  recordYes: string;
+  recordNo: string;
+  location: string;
+  understood: string;
+  mapTitle: string;
+  scanTitle: string;
+  scanHint: string;
+  scanStop: string;
+  quota: string;
+  rule: string;
+  back: string;
+  saveDisqualified: string;
+  remove: string;
+  onMap: string;
+  longitude: string;
+  latitude: string;
+  recordingAnswer: string;
+}
+
+export const pageTexts: Record<"fa" | "en", PageTexts> = {
+  fa: {
+    timeLeft: "زمان باقی‌مانده",
+    questionTime: "زمان پرسش",
+    exit: "خروج",
+    prev: "قبلی",
+    next: "بعدی",
+    confirm: "ثبت نهایی",
+    submitTitle: "ثبت پاسخ",
+    submitAsk: "آیا از ثبت پاسخ‌ها اطمینان دارید؟",
+    submit: "ثبت",
+    cancel: "انصراف",
+    ok: "تأیید",
+    close: "بستن",
+    signature: "امضا",
+    clear: "پاک کردن",
+    recordingTalk: "در حال ضبط گفت‌وگو",
+    recordTitle: "ضبط صدا",
+    recordAsk: "گفت‌وگوی این پرسش‌نامه ضبط می‌شود. اجازه استفاده از میکروفون را می‌دهید؟",
+    recordYes: "اجازه می‌دهم",
+    recordNo: "خیر",
+    location: "موقعیت مکانی",
+    understood: "متوجه شدم",
+    mapTitle: "انتخاب موقعیت روی نقشه",
+    scanTitle: "اسکن کد",
+    scanHint: "دوربین را روی کد بگیرید.",
+    scanStop: "توقف",
+    quota: "متأسفانه سهمیه این پرسش‌نامه برای پاسخ‌های شما پر شده است.",
+    rule: "با توجه به پاسخ‌های شما، ادامه پرسش‌نامه ممکن نیست.",
+    back: "بازگشت",
+    saveDisqualified: "ثبت و پایان",
+    remove: "حذف",
+    onMap: "انتخاب روی نقشه",
+    longitude: "طول جغرافیایی",
+    latitude: "عرض جغرافیایی",
+    recordingAnswer: "در حال ضبط پاسخ این پرسش",
+  },
+  en: {
+    timeLeft: "Time left",
+    questionTime: "Question time",
+    exit: "Exit",
+    prev: "Previous",
+    next: "Next",
+    confirm: "Submit",
+    submitTitle: "Submit the answers",
+    submitAsk: "Submit your answers now?",
+    submit: "Submit",
+    cancel: "Cancel",
+    ok: "OK",
+    close: "Close",
+    signature: "Signature",
+    clear: "Clear",
+    recordingTalk: "Recording the interview",
+    recordTitle: "Audio recording",
+    recordAsk: "This interview is recorded. Do you allow the use of the microphone?",
+    recordYes: "Allow",
+    recordNo: "No",
+    location: "Location",
+    understood: "Got it",
+    mapTitle: "Choose the position on the map",
+    scanTitle: "Scan a code",
+    scanHint: "Hold the camera over the code.",
+    scanStop: "Stop",
+    quota: "The quota of this questionnaire is full for your answers.",
+    rule: "Given your answers, the questionnaire cannot go on.",
+    back: "Back",
+    saveDisqualified: "Save and end",
+    remove: "Remove",
+    onMap: "Choose on the map",
+    longitude: "Longitude",
+    latitude: "Latitude",
+    recordingAnswer: "Recording this answer",
+  },
+};
+
 const uploadTypes = new Set<QuestionType>(["file", "image", "signature"]);
 
-function captureParts(form: FormDesc): { inside: string; outside: string } {
+function captureParts(form: FormDesc, t: PageTexts): { inside: string; outside: string } {
   const questions = allQuestions(form);
   let inside = "";
   let outside = "";
@@ -292,12 +405,12 @@ function captureParts(form: FormDesc): { inside: string; outside: string } {
     outside += `
 <div id="signature-modal" class="modal" role="dialog" aria-modal="true" aria-labelledby="signature-title">
   <div class="modal-dialog"><div class="modal-content">
-    <div class="modal-header"><h4 id="signature-title" class="modal-title">امضا</h4></div>
+    <div class="modal-header"><h4 id="signature-title" class="modal-title">${t.signature}</h4></div>
     <div class="modal-body"><canvas id="signature-pad" class="signature-pad" width="${size.width}" height="${size.height}"></canvas></div>
     <div class="modal-footer">
-      <button type="button" id="confirm-signature" class="btn btn-primary">تأیید</button>
-      <button type="button" id="clear-signature" class="btn btn-default">پاک کردن</button>
-      <button type="button" class="btn btn-default signature-close">بستن</button>
+      <button type="button" id="confirm-signature" class="btn btn-primary">${t.ok}</button>
+      <button type="button" id="clear-signature" class="btn btn-default">${t.clear}</button>
+      <button type="button" class="btn btn-default signature-close">${t.close}</button>
     </div>
   </div></div>
 </div>`;
@@ -305,14 +418,14 @@ function captureParts(form: FormDesc): { inside: string; outside: string } {
   if (form.audio) {
     inside += '<input type="hidden" id="AudioAddress" name="AudioAddress" value="">';
     outside += `
-<div id="microphon-icon" class="microphon-indicator" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط گفت‌وگو</div>
+<div id="microphon-icon" class="microphon-indicator" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> ${t.recordingTalk}</div>
 <div id="RecordAudioModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="RecordAudioTitle">
   <div class="modal-dialog"><div class="modal-content">
-    <div class="modal-header"><h4 id="RecordAudioTitle" class="modal-title">ضبط صدا</h4></div>
-    <div class="modal-body">گفت‌وگوی این پرسش‌نامه ضبط می‌شود. اجازه استفاده از میکروفون را می‌دهید؟</div>
+    <div class="modal-header"><h4 id="RecordAudioTitle" class="modal-title">${t.recordTitle}</h4></div>
+    <div class="modal-body">${t.recordAsk}</div>
     <div class="modal-footer">
-      <button type="button" id="userRecordAduio" class="btn btn-success">اجازه می‌دهم</button>
-      <button type="button" id="userCancelRecordAduio" class="btn btn-default">خیر</button>
+      <button type="button" id="userRecordAduio" class="btn btn-success">${t.recordYes}</button>
+      <button type="button" id="userCancelRecordAduio" class="btn btn-default">${t.recordNo}</button>
     </div>
   </div></div>
 </div>`;
@@ -327,16 +440,16 @@ export interface DisqualifyTexts {
   save?: string;
 }
 
-function disqualifyScreen(option: FormDesc["disqualifyScreen"]): string {
+function disqualifyScreen(option: FormDesc["disqualifyScreen"], page: PageTexts): string {
   if (!option) return "";
   const t: DisqualifyTexts = option === true ? {} : option;
   return `
 <div id="DisqualifyMessage" class="disqualify-screen" style="display:none">
-  <div id="dismes-q" class="dismes" style="display:none">${t.quota ?? "متأسفانه سهمیه این پرسش‌نامه برای پاسخ‌های شما پر شده است."}</div>
-  <div id="dismes-r" class="dismes" style="display:none">${t.rule ?? "با توجه به پاسخ‌های شما، ادامه پرسش‌نامه ممکن نیست."}</div>
+  <div id="dismes-q" class="dismes" style="display:none">${t.quota ?? page.quota}</div>
+  <div id="dismes-r" class="dismes" style="display:none">${t.rule ?? page.rule}</div>
   <div class="disqualify-actions">
-    <button type="button" id="backFromDisqualify" class="btn btn-default ripplebt">${t.back ?? "بازگشت"}</button>
-    <button type="button" id="saveByDisqualifyBT" class="btn btn-danger ripplebt">${t.save ?? "ثبت و پایان"}</button>
+    <button type="button" id="backFromDisqualify" class="btn btn-default ripplebt">${t.back ?? page.back}</button>
+    <button type="button" id="saveByDisqualifyBT" class="btn btn-danger ripplebt">${t.save ?? page.saveDisqualified}</button>
   </div>
 </div>`;
 }
@@ -618,7 +731,7 @@ function matrix(q: QuestionDesc): string {
  * An upload detail: the chooser `img-upload-<qdid>` (a signature's opens the signature pad),
  * the stored-name field, and the preview and delete control, shown when a name is stored.
  */
-function upload(q: QuestionDesc, kind: "file" | "image" | "signature"): string {
+function upload(q: QuestionDesc, kind: "file" | "image" | "signature", t: PageTexts): string {
   const d0 = q.details?.[0];
   const qdid = detailId(q, d0, 0);
   const chooserName = `img-upload-${qdid}`;
@@ -633,11 +746,11 @@ function upload(q: QuestionDesc, kind: "file" | "image" | "signature"): string {
     "data-QType": kind === "image" ? "ImageUpload" : kind === "signature" ? "Signature" : "File",
     "data-q-validate-id": q.qid,
     accept: kind === "file" ? undefined : "image/*",
-    "aria-label": kind === "signature" ? "امضا" : undefined,
+    "aria-label": kind === "signature" ? t.signature : undefined,
   })}>`;
   const field = input(q, d0, 0, "text", { "data-type": kind, readonly: true, style: "display:none" }, [`js-imgup-${qdid}`]);
   const preview = `<div${attrs({ id: `imgdiv-${qdid}`, class: "upload-preview", style: hidden })}><a id="imglink-${qdid}" href="#"><img id="imgprev-${qdid}" class="upload-thumb" alt=""></a> <span id="linkprev-${qdid}" class="upload-name" dir="auto">${escapeHtml(stored)}</span></div>`;
-  const remove = `<div${attrs({ id: `imgdel-${qdid}`, class: "upload-delete", style: hidden })}><button type="button" id="imgdellink-${qdid}" class="btn btn-link js-deletelogo" data-QDI="${qdid}" data-filename="">حذف</button></div>`;
+  const remove = `<div${attrs({ id: `imgdel-${qdid}`, class: "upload-delete", style: hidden })}><button type="button" id="imgdellink-${qdid}" class="btn btn-link js-deletelogo" data-QDI="${qdid}" data-filename="">${t.remove}</button></div>`;
   return wrap(q, d0, 0, `${chooser}${field}${preview}${remove}${msgFor(chooserName)}`);
 }
 
@@ -684,7 +797,7 @@ function mobileVerify(q: QuestionDesc, phone: string): string {
   );
 }
 
-function details(q: QuestionDesc): string {
+function details(q: QuestionDesc, t: PageTexts): string {
   const d0 = q.details?.[0];
   const name0 = d0?.name ?? String(detailId(q, d0, 0));
   switch (q.type) {
@@ -725,7 +838,7 @@ function details(q: QuestionDesc): string {
     case "file":
     case "image":
     case "signature":
-      return upload(q, q.type);
+      return upload(q, q.type, t);
     case "position": {
       const d1 = q.details?.[1];
       const lat = input(q, d0, 0, "text", { "data-type": "latitude", readonly: true });
@@ -771,9 +884,9 @@ function details(q: QuestionDesc): string {
       // The longitude detail first; the latitude detail is the one whose id is one greater.
       const lngId = detailId(q, d0, 0);
       const d1 = q.details?.[1];
-      const lng = input(q, d0, 0, "text", { "data-type": "longitude", readonly: true, placeholder: "طول جغرافیایی" });
-      const lat = input(q, { ...d1, qdid: lngId + 1 }, 1, "text", { "data-type": "latitude", readonly: true, placeholder: "عرض جغرافیایی" });
-      const button = `<button type="button"${attrs({ class: "btn btn-default js-map", "data-qd-id2": lngId, "data-max": q.capture?.max })}>انتخاب روی نقشه</button>`;
+      const lng = input(q, d0, 0, "text", { "data-type": "longitude", readonly: true, placeholder: t.longitude });
+      const lat = input(q, { ...d1, qdid: lngId + 1 }, 1, "text", { "data-type": "latitude", readonly: true, placeholder: t.latitude });
+      const button = `<button type="button"${attrs({ class: "btn btn-default js-map", "data-qd-id2": lngId, "data-max": q.capture?.max })}>${t.onMap}</button>`;
       return wrap(q, d0, 0, `${lng}${lat}${button}${msgFor(name0)}`);
     }
   }
@@ -831,7 +944,8 @@ const unnumbered = new Set<QuestionType>(["html", "section"]);
  * `n`). The required mark stands only where a required rule is: the field's own, a choice's
  * least count, or sliders that must make up their total.
  */
-export function renderQuestion(q: QuestionDesc, n: number, shown: number = n): string {
+/** `t`: the texts of the form's language for the parts the renderer adds itself (Persian by default). */
+export function renderQuestion(q: QuestionDesc, n: number, shown: number = n, t: PageTexts = pageTexts.fa): string {
   const limits = q.choice?.limits;
   // Sliders that must make up their total are as binding as a required rule: the step checks them.
   const totals = Boolean(q.choice?.sliders && q.choice.sliders.mustTotal !== false);
@@ -842,10 +956,10 @@ export function renderQuestion(q: QuestionDesc, n: number, shown: number = n): s
   const titleAttrs: Attrs = titleTarget ? { class: "q-title qdiv", "data-qdiv": n, id: titleId } : { class: "q-title", id: titleId };
   const title = `<div${attrs(titleAttrs)}>${unnumbered.has(q.type) ? "" : `<span class="QN hidden">${shown}.</span> `}${titleText}${marked ? ' <span class="text-danger">*</span>' : ""}</div>`;
   const recording = q.recordAudio
-    ? `<div id="microphon-icon-${q.qid}" class="microphon-icon" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> در حال ضبط پاسخ این پرسش</div>`
+    ? `<div id="microphon-icon-${q.qid}" class="microphon-icon" role="status" style="display:none"><span class="mic-dot" aria-hidden="true"></span> ${t.recordingAnswer}</div>`
     : "";
   const frameClasses = [...(q.type === "store" ? ["PQN-store"] : []), ...(q.frameClasses ?? [])];
-  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...frameClasses]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${namedFields(details(q), titleId)}${q.extra ?? ""}${repeatButtons(q.repeat)}</div>`;
+  const frame = `<div${attrs({ class: cls(["zorvia-bs-callout", `r-${q.qid}`, ...frameClasses]), "data-q-id": q.qid, ...q.frameAttrs })}>${title}${recording}${namedFields(details(q, t), titleId)}${q.extra ?? ""}${repeatButtons(q.repeat)}</div>`;
   const container = `<div${attrs({
     id: `question_${n}`,
     class: cls(["question", `q-${q.qid}`, `r-${q.qid}`, q.section !== undefined && `qbr-${q.section}`, ...repeatClasses(q.repeat), ...(q.classes ?? [])]),
@@ -866,10 +980,10 @@ export function allQuestions(form: FormDesc): QuestionDesc[] {
   return form.pages ? form.pages.flatMap((p) => p.questions) : (form.questions ?? []);
 }
 
-export function renderFormBody(form: FormDesc): string {
+export function renderFormBody(form: FormDesc, t: PageTexts = pageTexts.fa): string {
   let n = 0;
   let shown = 0;
-  const render = (q: QuestionDesc) => renderQuestion(q, ++n, unnumbered.has(q.type) ? shown : ++shown);
+  const render = (q: QuestionDesc) => renderQuestion(q, ++n, unnumbered.has(q.type) ? shown : ++shown, t);
   if (form.audio) {
     const tappable = (q: QuestionDesc): QuestionDesc => ({ ...q, classes: [...(q.classes ?? []), "q-recorder-js"] });
     form = form.pages ? { ...form, pages: form.pages.map((p) => ({ ...p, questions: p.questions.map(tappable) })) } : { ...form, questions: (form.questions ?? []).map(tappable) };
@@ -885,34 +999,34 @@ export function renderFormBody(form: FormDesc): string {
   return (form.questions ?? []).map(render).join("");
 }
 
-const chromeTop = `
+const chromeTop = (t: PageTexts) => `
 <div id="loading"><div class="loading-box"><div class="sk-spinner"></div><div class="loading-message"></div></div></div>
 <div id="loader" class="hide"></div>
 <div id="locker" class="hide"></div>
 <header class="form-header">
   <div class="progress"><div id="progressbar" class="progress-bar" style="width:0%"></div></div>
   <div class="counter"><span class="js-questionPerPage">0</span> / <span id="spnQuestionCount"></span></div>
-  <div class="bar-totaltimer-item hide"><span class="totaltimer-txt">زمان باقی‌مانده</span> <span class="totaltimer"></span></div>
-  <div class="bar-qtimer-item hide"><span class="qtimer-txt">زمان پرسش</span> <span class="qtimer"></span></div>
-  <button type="button" class="bar-logout-item btn btn-link" id="exit_bt">خروج</button>
+  <div class="bar-totaltimer-item hide"><span class="totaltimer-txt">${t.timeLeft}</span> <span class="totaltimer"></span></div>
+  <div class="bar-qtimer-item hide"><span class="qtimer-txt">${t.questionTime}</span> <span class="qtimer"></span></div>
+  <button type="button" class="bar-logout-item btn btn-link" id="exit_bt">${t.exit}</button>
 </header>`;
 
 // On one scrolling page nothing steps to the end to reveal the confirmation button, so the
 // platform writes it displayed there; the paged modes show it on reaching the last question.
-const chromeBottom = (confirmShown: boolean) => `
+const chromeBottom = (confirmShown: boolean, t: PageTexts) => `
 <div class="form-actions">
   <div id="captchaDIV" class="hide"></div>
-  <button type="button" id="prev_bt" class="btn btn-default ripplebt">قبلی</button>
-  <button type="button" id="next_bt" class="btn btn-primary ripplebt">بعدی</button>
-  <button type="button" id="confirmation_bt" class="btn btn-success ripplebt${confirmShown ? "" : " hide"}">ثبت نهایی</button>
+  <button type="button" id="prev_bt" class="btn btn-default ripplebt">${t.prev}</button>
+  <button type="button" id="next_bt" class="btn btn-primary ripplebt">${t.next}</button>
+  <button type="button" id="confirmation_bt" class="btn btn-success ripplebt${confirmShown ? "" : " hide"}">${t.confirm}</button>
 </div>
 <div id="SubmitModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="SubmitModalTitle">
   <div class="modal-dialog"><div class="modal-content">
-    <div class="modal-header"><h4 id="SubmitModalTitle" class="modal-title">ثبت پاسخ</h4></div>
-    <div class="modal-body">آیا از ثبت پاسخ‌ها اطمینان دارید؟</div>
+    <div class="modal-header"><h4 id="SubmitModalTitle" class="modal-title">${t.submitTitle}</h4></div>
+    <div class="modal-body">${t.submitAsk}</div>
     <div class="modal-footer">
-      <button type="button" id="save_bt" class="btn btn-success">ثبت</button>
-      <button type="button" class="btn btn-default" data-dismiss="modal">انصراف</button>
+      <button type="button" id="save_bt" class="btn btn-success">${t.submit}</button>
+      <button type="button" class="btn btn-default" data-dismiss="modal">${t.cancel}</button>
     </div>
   </div></div>
 </div>`;
@@ -921,42 +1035,42 @@ const positionFields = ["AnswerLatitudeLocFirst", "AnswerLongitudeLocFirst", "An
   .map((id) => `<input type="hidden" id="${id}" name="${id}" value="">`)
   .join("");
 
-const locationDialog = `
+const locationDialog = (t: PageTexts) => `
 <div id="LocationModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="LocationModalTitle">
   <div class="modal-dialog"><div class="modal-content">
-    <div class="modal-header"><h4 id="LocationModalTitle" class="modal-title">موقعیت مکانی</h4></div>
+    <div class="modal-header"><h4 id="LocationModalTitle" class="modal-title">${t.location}</h4></div>
     <div class="modal-body" id="LocationAccessDES"></div>
-    <div class="modal-footer"><button type="button" id="userlocation" class="btn btn-primary">متوجه شدم</button></div>
+    <div class="modal-footer"><button type="button" id="userlocation" class="btn btn-primary">${t.understood}</button></div>
   </div></div>
 </div>`;
 
-const mapDialog = `
+const mapDialog = (t: PageTexts) => `
 <div id="MapModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="MapModalTitle">
   <div class="modal-dialog modal-map"><div class="modal-content">
-    <div class="modal-header"><h4 id="MapModalTitle" class="modal-title">انتخاب موقعیت روی نقشه</h4></div>
+    <div class="modal-header"><h4 id="MapModalTitle" class="modal-title">${t.mapTitle}</h4></div>
     <div class="modal-body"><div id="map" class="map-picker"></div></div>
     <div class="modal-footer">
-      <button type="button" class="btn btn-success js-approve-map">تأیید</button>
-      <button type="button" class="btn btn-default" data-dismiss="modal">انصراف</button>
+      <button type="button" class="btn btn-success js-approve-map">${t.ok}</button>
+      <button type="button" class="btn btn-default" data-dismiss="modal">${t.cancel}</button>
     </div>
   </div></div>
 </div>`;
 
-const scanDialog = `
+const scanDialog = (t: PageTexts) => `
 <div id="ScanModal" class="modal" role="dialog" aria-modal="true" aria-labelledby="ScanModalTitle">
   <div class="modal-dialog"><div class="modal-content">
-    <div class="modal-header"><h4 id="ScanModalTitle" class="modal-title">اسکن کد</h4></div>
-    <div class="modal-body">دوربین را روی کد بگیرید.</div>
-    <div class="modal-footer"><button type="button" class="btn btn-default js-cancelScan">توقف</button></div>
+    <div class="modal-header"><h4 id="ScanModalTitle" class="modal-title">${t.scanTitle}</h4></div>
+    <div class="modal-body">${t.scanHint}</div>
+    <div class="modal-footer"><button type="button" class="btn btn-default js-cancelScan">${t.scanStop}</button></div>
   </div></div>
 </div>`;
 
 /** The dialogs and hidden fields of the capture inputs the form uses. */
-function captureChrome(form: FormDesc): { inForm: string; outside: string } {
+function captureChrome(form: FormDesc, t: PageTexts): { inForm: string; outside: string } {
   const usesMap = allQuestions(form).some((q) => q.type === "map");
   return {
     inForm: form.positionFields ? positionFields : "",
-    outside: (form.locationDialog ? locationDialog : "") + (usesMap ? mapDialog : "") + (form.scanDialog ? scanDialog : ""),
+    outside: (form.locationDialog ? locationDialog(t) : "") + (usesMap ? mapDialog(t) : "") + (form.scanDialog ? scanDialog(t) : ""),
   };
 }
 
@@ -1003,7 +1117,9 @@ export function renderPage(form: FormDesc, setup: PageSetup = {}): string {
   const dir = lang === "fa" ? "rtl" : "ltr";
   const options = { FormLanguage: lang, ...derivedOptions(form), ...setup.options };
   const config = setup.rawConfig ?? configScript({ locale: setup.locale ?? lang, pageOptions: options });
-  const capture = captureParts(form);
+  const t = pageTexts[lang];
+  const capture = captureParts(form, t);
+  const chrome = captureChrome(form, t);
   const rtlCss = dir === "rtl" ? '\n<link rel="stylesheet" href="/Content/css/zorvia-entry-rtl.css">' : "";
   return `<!DOCTYPE html>
 <html lang="${lang}" dir="${dir}">
@@ -1015,17 +1131,17 @@ export function renderPage(form: FormDesc, setup: PageSetup = {}): string {
 ${setup.head ?? ""}
 </head>
 <body>
-${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loading-message"></div></div>' : chromeTop}
+${form.bare ? '<div id="loading"><div class="sk-spinner"></div><div class="loading-message"></div></div>' : chromeTop(t)}
 <input type="hidden" id="AnswerIDTMP" value="${escapeHtml(form.answerId ?? "")}">${
   form.uniqueId === undefined
     ? ""
     : `\n<input type="hidden" id="AnswerUniqueId" value="${escapeHtml(form.uniqueId)}"><input type="hidden" id="AnswerUniqueIdSign" value="${escapeHtml(form.uniqueIdSign ?? "")}">`
 }
 <form id="Entry" class="hidden" autocomplete="off">
-${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form)}</div></div>` : renderFormBody(form)}
-${form.extra ?? ""}${capture.inside}${captureChrome(form).inForm}
-</form>${disqualifyScreen(form.disqualifyScreen)}${capture.outside}${captureChrome(form).outside}
-${form.bare ? "" : chromeBottom(onOneScrollingPage(options))}
+${form.panelBody ? `<div class="panel panel-default"><div class="panel-body">${renderFormBody(form, t)}</div></div>` : renderFormBody(form, t)}
+${form.extra ?? ""}${capture.inside}${chrome.inForm}
+</form>${disqualifyScreen(form.disqualifyScreen, t)}${capture.outside}${chrome.outside}
+${form.bare ? "" : chromeBottom(onOneScrollingPage(options), t)}
 ${config}
 ${setup.tail ?? ""}
 <script src="${setup.script ?? "/Scripts/controllers/root/answer/Entry.js"}"></script>
