@@ -12,6 +12,7 @@ import { chromium, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { hostSimTag } from "../dev/demo";
 import { retailAuditForm, retailAuditOptions } from "../dev/forms/retail-audit";
+import { retailAuditOptionsEn, retailAuditPagesEn } from "../dev/forms/retail-audit-en";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { startServer } from "../dev/server";
 import { chromiumPath } from "./chromium";
@@ -166,7 +167,11 @@ async function main(): Promise<void> {
         for (const lang of ["fa", "en"] as const) {
           const page = await browser.newPage({ viewport });
           const url = `${server.url}/demo/shot.html`;
-          const html = renderPage(retailAuditForm(mode), { head: hostSimTag, options: { ...retailAuditOptions, FormLanguage: lang }, lang });
+          // Left to right: the English shop audit, as the demo index opens it.
+          const html =
+            lang === "fa"
+              ? renderPage(retailAuditForm(mode), { head: hostSimTag, options: retailAuditOptions, lang })
+              : renderPage(retailAuditForm(mode, retailAuditPagesEn), { head: hostSimTag, options: retailAuditOptionsEn, lang });
           await page.route(url, (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: html }));
           await page.goto(url);
           await page.waitForTimeout(1200);
