@@ -22,7 +22,19 @@ const stamp = sourceStamp(root);
 mkdirSync(dist, { recursive: true });
 
 // Minified for slow phones; the source map beside each script keeps it readable in the developer tools.
-const common = { bundle: true, format: "iife", target: "es2018", sourcemap: true, minify: true, logLevel: "warning", legalComments: "eof" };
+// Persian texts are written as UTF-8 rather than escaped (a third of the size of their \u escapes); the
+// byte-order mark makes the browser read the script as UTF-8 whatever the page or the server says.
+const common = {
+  bundle: true,
+  format: "iife",
+  target: "es2018",
+  sourcemap: true,
+  minify: true,
+  logLevel: "warning",
+  legalComments: "eof",
+  charset: "utf8",
+  banner: { js: "\uFEFF" },
+};
 
 await build({
   ...common,
