@@ -82,30 +82,67 @@ function formValid(ctx: EntryContext): boolean {
   }
 }
 
-/** Remembers each element's `disabled` attribute as it was before the hand-over touched it. */
+/** Each element whose `disabled` attribute the hand-over changed, with the attribute as it was. */
 type EnabledLog = Map<Element, string | null>;
 
-function setDisabled(log: EnabledLog, el: Element, disabled: boolean): void {
-  if (!log.has(el)) log.set(el, el.getAttribute("disabled"));
-  if (disabled) el.setAttribute("disabled", "disabled");
-  else el.removeAttribute("disabled");
+interface Participants {
+  log: EnabledLog;
+  /** Every element left disabled. */
+  off: Set<Element>;
+}
+
+const HIDDEN = '[data-visible="false"]';
+const DISABLED_VALUE = "disabled";
+
+/**
+ * The elements inside an element that matches `selector` (its descendants, not the matching
+ * elements themselves unless they lie inside another one), each once. An element inside another
+ * match adds nothing: the outer one's descendants hold it and all of its own.
+ */
+function inside(doc: Document, selector: string, into: (el: Element) => void): void {
+  for (const root of Array.from(doc.querySelectorAll(selector))) {
+    if (root.parentElement?.closest(selector)) continue;
+    const all = root.getElementsByTagName("*");
+    for (let i = 0; i < all.length; i++) into(all[i]);
+  }
 }
 
 /**
  * Decides which fields take part by their enabled state: disabled ones give their value,
  * those inside hidden parts give none, admin-only ones always do (but in one-question mode
- * not inside a hidden section). The order of these four passes matters.
+ * not inside a hidden section). In order: everything disabled is enabled; everything inside a
+ * hidden part is disabled; everything inside an admin-only part is enabled; in one-question
+ * mode everything inside a hidden section is disabled. The outcome of these four passes is
+ * worked out first and written once, and only where it differs from what an element carries,
+ * so that a field already disabled inside a hidden question costs no write (a form of a
+ * thousand questions has some ten thousand elements inside its hidden ones).
  */
-function markParticipants(ctx: EntryContext): EnabledLog {
+function markParticipants(ctx: EntryContext): Participants {
+  const doc = ctx.doc;
+  const off = new Set<Element>();
+  inside(doc, HIDDEN, (el) => off.add(el));
+  if (doc.getElementsByClassName("adminOnly").length) inside(doc, ".adminOnly", (el) => off.delete(el));
+  if (ctx.options.renderMode === "OneQuestionPerPage" && doc.getElementsByClassName("hideByParent").length) {
+    inside(doc, ".hideByParent", (el) => off.add(el));
+  }
   const log: EnabledLog = new Map();
-  const each = (selector: string, disabled: boolean) => {
-    for (const el of Array.from(ctx.doc.querySelectorAll(selector))) setDisabled(log, el, disabled);
-  };
-  each("[disabled]", false);
-  each('[data-visible="false"] *', true);
-  each(".adminOnly *", false);
-  if (ctx.options.renderMode === "OneQuestionPerPage") each(".hideByParent *", true);
-  return log;
+  const carrying = new Set<Element>();
+  for (const el of Array.from(doc.querySelectorAll("[disabled]"))) {
+    if (off.has(el)) {
+      carrying.add(el);
+      continue;
+    }
+    log.set(el, el.getAttribute("disabled"));
+    el.removeAttribute("disabled");
+  }
+  for (const el of off) {
+    // Only an element that carries the attribute can already have it as wanted.
+    const before = carrying.has(el) ? el.getAttribute("disabled") : null;
+    if (before === DISABLED_VALUE) continue;
+    log.set(el, before);
+    el.setAttribute("disabled", DISABLED_VALUE);
+  }
+  return { log, off };
 }
 
 function restoreEnabled(log: EnabledLog): void {
@@ -120,16 +157,23 @@ const SKIPPED_TYPES = new Set(["submit", "button", "image", "reset", "file"]);
 // Read through the prototype: a field named "elements" would shadow the form's own property.
 const formElements = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, "elements")?.get;
 
-/** The fields of the form with their values, in document order, as a form submission lists them. */
-export function collectFields(form: HTMLFormElement): FieldPair[] {
+/**
+ * The fields of the form with their values, in document order, as a form submission lists them.
+ * `off`, when given, holds exactly the elements of the page that carry `disabled`.
+ */
+export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>): FieldPair[] {
   const list = (formElements ? formElements.call(form) : form.elements) as HTMLFormControlsCollection;
   const pairs: FieldPair[] = [];
-  for (const el of Array.from(list)) {
+  // A field is disabled by its own attribute or by a disabled field group around it; without
+  // any such group in the page, the attribute alone tells.
+  const groups = !!form.ownerDocument.querySelector("fieldset[disabled]");
+  for (let i = 0; i < list.length; i++) {
+    const el = list[i];
     if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
     const field = el as Field;
+    if (off ? off.has(field) : field.hasAttribute("disabled")) continue;
     const name = field.name;
-    // `:disabled` also covers a field inside a disabled field group.
-    if (!name || field.matches(":disabled")) continue;
+    if (!name || (groups && field.matches(":disabled"))) continue;
     if (field instanceof HTMLSelectElement) {
       for (const option of Array.from(field.options)) {
         if (option.selected && !option.disabled) pairs.push([name, submissionValue(option.value)]);
@@ -172,9 +216,9 @@ export function saveData2(ctx: EntryContext): void {
   }
 
   setOverlayLines(ctx.doc, ctx.messages.thanks);
-  const log = markParticipants(ctx);
+  const { log, off } = markParticipants(ctx);
   const form = ctx.index.form;
-  const pairs = form ? collectFields(form) : [];
+  const pairs = form ? collectFields(form, off) : [];
   const counter = ctx.state.requestCNT + 1;
   const record = buildRecord(pairs, {
     lastAnswerQid: ctx.state.lastAnswerQid,

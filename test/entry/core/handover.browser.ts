@@ -166,6 +166,54 @@ test.describe("the answer record", () => {
   }
 });
 
+test.describe("the enabled state that decides what takes part", () => {
+  // Elements by id: inside a hidden part, already disabled in either spelling, nested in another
+  // hidden part, carrying the mark itself, admin-only inside and outside a hidden part.
+  const markup = [
+    '<div data-visible="false" id="hid">',
+    '<input id="a" name="a" value="1"><input id="b" name="b" value="2" disabled="true"><input id="c" name="c" value="3" disabled="disabled">',
+    '<span id="d"></span><div data-visible="false" id="e"><input id="f" name="f" value="4"></div>',
+    '<div class="adminOnly" id="g"><input id="h" name="h" value="5" disabled="true"></div>',
+    "</div>",
+    '<input id="i" name="i" value="6" disabled="true"><input id="j" name="j" value="7" data-visible="false">',
+    '<div class="adminOnly"><input id="k" name="k" value="8"></div>',
+  ].join("");
+  const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", value: "one" }], extra: markup };
+  // id: `disabled` before the hand-over, after it, and in the record.
+  const cases: [string, string | null, string | null, string | undefined][] = [
+    ["hid", null, null, undefined],
+    ["a", null, "disabled", undefined],
+    ["b", "true", "disabled", undefined],
+    ["c", "disabled", "disabled", undefined],
+    ["d", null, "disabled", undefined],
+    ["e", null, "disabled", undefined],
+    ["f", null, "disabled", undefined],
+    ["g", null, "disabled", undefined],
+    ["h", "true", null, "5"],
+    ["i", "true", null, "6"],
+    ["j", null, null, "7"],
+    ["k", null, null, "8"],
+  ];
+  const states = (page: import("@playwright/test").Page) =>
+    page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.getAttribute("disabled") ?? null), cases.map((c) => c[0]));
+
+  test("a hand-over leaves every element as the four passes in order would, and the record follows it", async ({ entry, page }) => {
+    await entry.start(form);
+    expect(await states(page)).toEqual(cases.map((c) => c[1]));
+    await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    expect(await states(page)).toEqual(cases.map((c) => c[2]));
+    const record = (await entry.submitted())?.record ?? {};
+    expect(cases.map(([id]) => record[id])).toEqual(cases.map((c) => c[3]));
+  });
+
+  test("a refused hand-over gives every element back its attribute exactly as it was", async ({ entry, page }) => {
+    await entry.start(form, { host: { throwing: ["Submit"] } });
+    await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    expect(await entry.hostCalls("Submit")).toHaveLength(1);
+    expect(await states(page)).toEqual(cases.map((c) => c[1]));
+  });
+});
+
 test.describe("the last answered question", () => {
   const form: FormDesc = {
     mode: "AllQuestionInOnePage",
