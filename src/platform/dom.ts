@@ -23,12 +23,14 @@ export function showEl(el: HTMLElement | null | undefined): void {
   // Question containers and frames are never hidden by a style sheet, so their display is known
   // from the writes above; reading the computed style after a write would make the browser redo
   // the page's style once per element shown.
-  if (STYLED_SHOWN.some((c) => el.classList.contains(c))) return;
+  if (STYLED_SHOWN.some((c) => el.classList.contains(c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
 }
 
 /** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
 const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
+/** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
+const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);
 
 export function hideEl(el: HTMLElement | null | undefined): void {
   if (el) el.style.display = "none";

@@ -79,8 +79,24 @@ export function lockTaps(ctx: EntryContext): void {
   ctx.timers.later(LOCK_MS, () => hideNow(locker));
 }
 
-const REGION = '[id^="question_"], [id^="break-"]';
 const outsideLists = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();
+
+const isRegion = (el: Element): boolean => {
+  const id = el.id;
+  return id.startsWith("question_") || id.startsWith("break-");
+};
+
+/** The elements outside every question and page container that pass `test`, in document order. */
+function outsideWalk(doc: Document, test: (el: Element) => boolean): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  const visit = (el: Element): void => {
+    if (isRegion(el)) return;
+    if (test(el)) out.push(el as HTMLElement);
+    for (let c = el.firstElementChild; c; c = c.nextElementSibling) visit(c);
+  };
+  if (doc.documentElement) visit(doc.documentElement);
+  return out;
+}
 
 /**
  * The elements of class `name` that lie outside every question and page container, found once:
@@ -94,9 +110,10 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
   }
   let list = lists.get(name);
   if (!list) {
+    // The page outside the containers is walked: a look-up by class would walk the containers
+    // too, and every question holds fields and placeholders.
     // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    const found = name === "field-validation-error" ? ctx.doc.querySelectorAll("[data-valmsg-for], .field-validation-error") : ctx.doc.getElementsByClassName(name);
-    list = (Array.from(found) as HTMLElement[]).filter((el) => !el.closest(REGION));
+    list = outsideWalk(ctx.doc, name === "field-validation-error" ? (el) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el) => el.classList.contains(name));
     lists.set(name, list);
   }
   return list;
@@ -298,14 +315,18 @@ function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   // Read while the page is still laid out, before the containers change.
   const buttons = buttonsDisplayed(ctx);
   if (container && inView) {
-    display(ctx, nav, container, index);
+    // What reads the layout (the slide of the question left, the scroll, the buttons' fades)
+    // runs before the question comes into view, so that the step itself never lays out the
+    // question it shows: the next frame does that once.
+    if (state !== "check") gotoScroll(ctx, 0, true);
+    leave(ctx, nav, container, index);
+    questionButtons(ctx, index, buttons);
+    reveal(nav, container);
     // Moved on: what the validation said of the question left behind no longer applies.
     if (state === "next") dismissToasts(VALIDATION_NOTICE);
     if (container.getAttribute("data-type") === "Matrix") relayoutFreezeHeaders(ctx, container);
     audio(ctx, container);
-    if (state !== "check") gotoScroll(ctx, 0, true);
-  }
-  questionButtons(ctx, index, buttons);
+  } else questionButtons(ctx, index, buttons);
   if (container && inView && ctx.options.renderMode === "OneQuestionPerPage") {
     const seconds = whole(container.getAttribute("data-time"), 0);
     if (seconds > 0) ctx.hooks.startStepCountdown(seconds);
@@ -332,8 +353,8 @@ function validateQuestionInView(ctx: EntryContext): boolean {
   return !failed;
 }
 
-/** Slides the container in view down and every other one up, and finds the visible bounds. */
-function display(ctx: EntryContext, nav: Navigation, container: HTMLElement, index: number): void {
+/** Slides every container but the one to show up, and finds the visible bounds. */
+function leave(ctx: EntryContext, nav: Navigation, container: HTMLElement, index: number): void {
   const s = ctx.state;
   const count = s.question_count;
   // Containers beyond the count take no part in navigation but must not stay on screen either.
@@ -358,6 +379,10 @@ function display(ctx: EntryContext, nav: Navigation, container: HTMLElement, ind
     }
   }
   if (nav.shown && nav.shown !== container) slideUp(nav.shown);
+}
+
+/** Slides the container to show down, unless it is in view already. */
+function reveal(nav: Navigation, container: HTMLElement): void {
   if (nav.shown !== container || container.style.display === "none") slideDown(container);
   nav.shown = container;
 }
