@@ -270,17 +270,34 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   let ignored = compileIgnore(options.ignore ?? ":hidden");
   let errors: ValidationError[] = [];
 
-  const hasRules = (el: FieldElement): boolean => {
-    if (custom.size) {
-      // The class text read once and split here: walking the class list asks the page per class.
-      const classes = el.getAttribute("class");
-      if (classes) for (const c of classes.split(CLASS_SEPARATORS)) if (custom.has(c)) return true;
-    }
-    return hasBuiltInRule(el);
+  const hasCustomRule = (el: FieldElement): boolean => {
+    // The class text read once and split here: walking the class list asks the page per class.
+    const classes = el.getAttribute("class");
+    if (classes) for (const c of classes.split(CLASS_SEPARATORS)) if (custom.has(c)) return true;
+    return false;
   };
 
-  const groupTarget = (name: string, members: FieldElement[]): Target => {
-    const ruled = members.find(hasRules);
+  const hasRules = (el: FieldElement): boolean => (custom.size > 0 && hasCustomRule(el)) || hasBuiltInRule(el);
+
+  /**
+   * `hasRules` for a whole-form pass: the elements that carry a class of a custom rule are
+   * looked up by class once (a page without a doctype matches classes regardless of case, so
+   * each one found is still asked), instead of reading the classes of every field.
+   */
+  const rulesTest = (): ((el: FieldElement) => boolean) => {
+    if (!custom.size) return hasBuiltInRule;
+    const doc = form.ownerDocument;
+    const classed = new Set<Element>();
+    for (const name of custom.keys()) {
+      if (!name || CLASS_SEPARATORS.test(name)) return hasRules;
+      const found = doc.getElementsByClassName(name);
+      for (let i = 0; i < found.length; i++) classed.add(found[i]);
+    }
+    return (el) => (classed.has(el) && hasCustomRule(el)) || hasBuiltInRule(el);
+  };
+
+  const groupTarget = (name: string, members: FieldElement[], test: (el: FieldElement) => boolean = hasRules): Target => {
+    const ruled = members.find(test);
     return { key: name, field: ruled ?? members[0], members, ruled: !!ruled };
   };
 
@@ -487,6 +504,7 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   };
 
   const validateForm = (): boolean => {
+    const ruled = rulesTest();
     // One pass over the form's controls: single fields in order, groups at their first member.
     const targets: Target[] = [];
     const groups = new Map<string, FieldElement[]>();
@@ -506,13 +524,13 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
           groups.set(name, list);
           targets.push({ key: name, field, members: list });
         }
-      } else targets.push({ key: field, field, members: [field], ruled: hasRules(field) });
+      } else targets.push({ key: field, field, members: [field], ruled: ruled(field) });
     }
     watcher?.takeRecords();
     const placeholders = indexPlaceholders();
     // Judge everything before writing anything, so that layout is computed once.
     const results = targets.map((t) => {
-      const target = typeof t.key === "string" ? groupTarget(t.key, t.members) : t;
+      const target = typeof t.key === "string" ? groupTarget(t.key, t.members, ruled) : t;
       return { target, message: evaluate(target) };
     });
     errors = [];
