@@ -85,46 +85,67 @@ function formValid(ctx: EntryContext): boolean {
 /** Each element whose `disabled` attribute the hand-over changed, with the attribute as it was. */
 type EnabledLog = Map<Element, string | null>;
 
-interface Participants {
-  log: EnabledLog;
-  /** Every element left disabled. */
-  off: Set<Element>;
-}
-
 const HIDDEN = '[data-visible="false"]';
+const ADMIN_ONLY = ".adminOnly";
+const SECTION_HIDDEN = ".hideByParent";
 const DISABLED_VALUE = "disabled";
+/** The elements whose enabled state decides what a form submission lists. */
+const SUBMITTING = "input, select, textarea, option";
 
-/**
- * The elements inside an element that matches `selector` (its descendants, not the matching
- * elements themselves unless they lie inside another one), each once. An element inside another
- * match adds nothing: the outer one's descendants hold it and all of its own.
- */
-function inside(doc: Document, selector: string, into: (el: Element) => void): void {
-  for (const root of Array.from(doc.querySelectorAll(selector))) {
-    if (root.parentElement?.closest(selector)) continue;
-    const all = root.getElementsByTagName("*");
-    for (let i = 0; i < all.length; i++) into(all[i]);
-  }
+/** The elements that match `selector` and lie inside no other one that does. */
+function outermost(doc: Document, selector: string): Element[] {
+  return Array.from(doc.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
+}
+
+/** The parts of the page whose insides the hand-over disables or enables. */
+interface Parts {
+  hidden: Element[];
+  admin: Element[];
+  /** Hidden sections, in one-question mode only. */
+  sections: Element[];
+}
+
+function partsOf(ctx: EntryContext): Parts {
+  const doc = ctx.doc;
+  return {
+    hidden: outermost(doc, HIDDEN),
+    admin: doc.getElementsByClassName("adminOnly").length ? outermost(doc, ADMIN_ONLY) : [],
+    sections: ctx.options.renderMode === "OneQuestionPerPage" && doc.getElementsByClassName("hideByParent").length ? outermost(doc, SECTION_HIDDEN) : [],
+  };
 }
 
 /**
- * Decides which fields take part by their enabled state: disabled ones give their value,
- * those inside hidden parts give none, admin-only ones always do (but in one-question mode
- * not inside a hidden section). In order: everything disabled is enabled; everything inside a
- * hidden part is disabled; everything inside an admin-only part is enabled; in one-question
- * mode everything inside a hidden section is disabled. The outcome of these four passes is
- * worked out first and written once, and only where it differs from what an element carries,
- * so that a field already disabled inside a hidden question costs no write (a form of a
- * thousand questions has some ten thousand elements inside its hidden ones).
+ * Decides which elements the hand-over leaves disabled: disabled ones give their value, those
+ * inside hidden parts give none, admin-only ones always do (but in one-question mode not inside
+ * a hidden section). In order: everything disabled is enabled; everything inside a hidden part
+ * is disabled; everything inside an admin-only part is enabled; in one-question mode everything
+ * inside a hidden section is disabled. The outcome of these four passes, for the elements that
+ * `within` gives of each part (all of them, or only those a submission asks), without writing.
  */
-function markParticipants(ctx: EntryContext): Participants {
-  const doc = ctx.doc;
+function disabledWithin(parts: Parts, within: (part: Element) => ArrayLike<Element>): Set<Element> {
   const off = new Set<Element>();
-  inside(doc, HIDDEN, (el) => off.add(el));
-  if (doc.getElementsByClassName("adminOnly").length) inside(doc, ".adminOnly", (el) => off.delete(el));
-  if (ctx.options.renderMode === "OneQuestionPerPage" && doc.getElementsByClassName("hideByParent").length) {
-    inside(doc, ".hideByParent", (el) => off.add(el));
-  }
+  const each = (list: Element[], act: (el: Element) => void): void => {
+    for (const part of list) {
+      const found = within(part);
+      for (let i = 0; i < found.length; i++) act(found[i]);
+    }
+  };
+  each(parts.hidden, (el) => off.add(el));
+  each(parts.admin, (el) => off.delete(el));
+  each(parts.sections, (el) => off.add(el));
+  return off;
+}
+
+const everything = (part: Element): ArrayLike<Element> => part.getElementsByTagName("*");
+const submitting = (part: Element): ArrayLike<Element> => part.querySelectorAll(SUBMITTING);
+
+/**
+ * Writes the enabled states worked out by `disabledWithin`, only where they differ from what an
+ * element carries, so that a field already disabled inside a hidden question costs no write (a
+ * form of a thousand questions has some ten thousand elements inside its hidden ones).
+ */
+function markParticipants(ctx: EntryContext, off: ReadonlySet<Element>): EnabledLog {
+  const doc = ctx.doc;
   const log: EnabledLog = new Map();
   const carrying = new Set<Element>();
   for (const el of Array.from(doc.querySelectorAll("[disabled]"))) {
@@ -142,7 +163,7 @@ function markParticipants(ctx: EntryContext): Participants {
     log.set(el, before);
     el.setAttribute("disabled", DISABLED_VALUE);
   }
-  return { log, off };
+  return log;
 }
 
 function restoreEnabled(log: EnabledLog): void {
@@ -159,24 +180,27 @@ const formElements = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 
 
 /**
  * The fields of the form with their values, in document order, as a form submission lists them.
- * `off`, when given, holds exactly the elements of the page that carry `disabled`.
+ * `off`, when given, holds exactly the elements that are to carry `disabled`. With `groups`
+ * false, no field outside `off` lies in a field group that is to be disabled, so the page is
+ * not asked at all (its states may not be written yet); else it is asked about field groups.
  */
-export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>): FieldPair[] {
+export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>, groups = true): FieldPair[] {
   const list = (formElements ? formElements.call(form) : form.elements) as HTMLFormControlsCollection;
   const pairs: FieldPair[] = [];
   // A field is disabled by its own attribute or by a disabled field group around it; without
   // any such group in the page, the attribute alone tells.
-  const groups = !!form.ownerDocument.querySelector("fieldset[disabled]");
+  const askGroups = groups && !!form.ownerDocument.querySelector("fieldset[disabled]");
+  const disabled = (el: Element): boolean => (off ? off.has(el) : el.hasAttribute("disabled"));
   for (let i = 0; i < list.length; i++) {
     const el = list[i];
     if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
     const field = el as Field;
-    if (off ? off.has(field) : field.hasAttribute("disabled")) continue;
+    if (disabled(field)) continue;
     const name = field.name;
-    if (!name || (groups && field.matches(":disabled"))) continue;
+    if (!name || (askGroups && field.matches(":disabled"))) continue;
     if (field instanceof HTMLSelectElement) {
       for (const option of Array.from(field.options)) {
-        if (option.selected && !option.disabled) pairs.push([name, submissionValue(option.value)]);
+        if (option.selected && !disabled(option)) pairs.push([name, submissionValue(option.value)]);
       }
       continue;
     }
@@ -190,8 +214,8 @@ export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>)
   return pairs;
 }
 
-function submitFailedNotice(ctx: EntryContext, log: EnabledLog): void {
-  restoreEnabled(log);
+function submitFailedNotice(ctx: EntryContext, log: EnabledLog | null): void {
+  if (log) restoreEnabled(log);
   hideOverlay();
   toastError(ctx.options.formLanguage === "fa" ? submitFailed.fa : submitFailed.en);
 }
@@ -216,9 +240,17 @@ export function saveData2(ctx: EntryContext): void {
   }
 
   setOverlayLines(ctx.doc, ctx.messages.thanks);
-  const { log, off } = markParticipants(ctx);
+  const parts = partsOf(ctx);
+  // An admin-only field inside a hidden part may sit in a field group there that is to be
+  // disabled: then the states are written first and the page tells. Otherwise the fields that
+  // take part follow from the states worked out for the fields alone, and every state is
+  // written once the host has the record: no one sees the page in between, and a refused
+  // record leaves nothing to undo.
+  const nested = parts.admin.some((el) => el.closest(HIDDEN));
+  const all = nested ? disabledWithin(parts, everything) : null;
+  const log = all ? markParticipants(ctx, all) : null;
   const form = ctx.index.form;
-  const pairs = form ? collectFields(form, off) : [];
+  const pairs = form ? collectFields(form, all ?? disabledWithin(parts, submitting), nested) : [];
   const counter = ctx.state.requestCNT + 1;
   const record = buildRecord(pairs, {
     lastAnswerQid: ctx.state.lastAnswerQid,
@@ -226,6 +258,7 @@ export function saveData2(ctx: EntryContext): void {
     requestCNT: counter,
   });
   if (ctx.host.submit(record, ctx.state.entryGUID, answerIdFor(ctx.state.answerId))) {
+    if (!log) markParticipants(ctx, disabledWithin(parts, everything));
     ctx.state.requestCNT = counter;
     hs.handedOver = true;
     // Handed over: the thanks text stands with a finished mark instead of a turning spinner.
