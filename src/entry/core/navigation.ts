@@ -113,10 +113,27 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
     // The page outside the containers is walked: a look-up by class would walk the containers
     // too, and every question holds fields and placeholders.
     // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    list = outsideWalk(ctx.doc, name === "field-validation-error" ? (el) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el) => el.classList.contains(name));
+    const test = name === "field-validation-error" ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
+    if (moment) {
+      moment.outside ??= outsideWalk(ctx.doc, () => true);
+      list = moment.outside.filter(test);
+    } else list = outsideWalk(ctx.doc, test);
     lists.set(name, list);
   }
   return list;
+}
+
+/** While set, lists looked up for the first time share one walk: nothing changes the page meanwhile. */
+let moment: { outside?: HTMLElement[] } | null = null;
+
+function atOneMoment<T>(run: () => T): T {
+  const outer = moment;
+  moment = outer ?? {};
+  try {
+    return run();
+  } finally {
+    moment = outer;
+  }
 }
 
 /** The question or page container in view, when navigation shows one at a time. */
@@ -164,7 +181,8 @@ export function refreshSliders(ctx: EntryContext, onlyTotals: boolean): void {
 
 /** A step forward validates only while a validation mark or an error text is displayed. */
 export function validationMarkDisplayed(ctx: EntryContext): boolean {
-  return displayedOfClass(ctx, "text-danger").length > 0 || displayedOfClass(ctx, "field-validation-error").length > 0;
+  // Asking whether elements are displayed changes nothing, so both classes may share one walk.
+  return atOneMoment(() => displayedOfClass(ctx, "text-danger").length > 0 || displayedOfClass(ctx, "field-validation-error").length > 0);
 }
 
 /** The displayed, enabled fields of class `validation`, in document order. */
@@ -362,7 +380,7 @@ function leave(ctx: EntryContext, nav: Navigation, container: HTMLElement, index
   for (let i = 1; i <= last; i++) {
     const c = ctx.index.question(i);
     // Containers not slid down by the runtime are hidden at once: they are not on screen.
-    if (c && c !== container && c !== nav.shown && c.style.display !== "none") hideNow(c);
+    if (c && c !== container && c !== nav.shown && !hiddenInline(c)) hideNow(c);
   }
   s.first_visible_question = 0;
   for (let i = 1; i <= Math.min(index, count); i++) {
@@ -385,6 +403,14 @@ function leave(ctx: EntryContext, nav: Navigation, container: HTMLElement, index
 function reveal(nav: Navigation, container: HTMLElement): void {
   if (nav.shown !== container || container.style.display === "none") slideDown(container);
   nav.shown = container;
+}
+
+/** The inline style says `display: none`; its text as written at start-up or by a hide is read first, one question to the page. */
+function hiddenInline(el: HTMLElement): boolean {
+  const text = el.getAttribute("style");
+  if (text === null) return false;
+  if (text === "display: none;" || text === "display:none") return true;
+  return el.style.display === "none";
 }
 
 function audio(ctx: EntryContext, container: HTMLElement): void {
