@@ -1,7 +1,7 @@
 // Short show/hide animations. Each ends in its final display state after its duration
 // (at most 400 ms), whatever the browser does with the visual transition, and a new
 // animation of the same element replaces the one in flight.
-import { hideEl, showEl } from "./dom";
+import { hideEl, inlineDisplayOnly, showEl } from "./dom";
 
 const running = new WeakMap<HTMLElement, () => void>();
 const MAX_MS = 400;
@@ -24,10 +24,10 @@ function settle(el: HTMLElement, ms: number, done: () => void, stop?: () => void
 }
 
 function clearTransition(el: HTMLElement): void {
-  const style = el.style;
   // Nothing to clear on an element whose only inline setting is its display, as rule passes
   // show and hide hundreds of such containers at a time.
-  if (style.length === 0 || (style.length === 1 && style.display)) return;
+  if (inlineDisplayOnly(el)) return;
+  const style = el.style;
   style.transition = "";
   style.opacity = "";
   style.overflow = "";
