@@ -1,6 +1,6 @@
 // Profiles the runtime's start-up, or one answer showing (or hiding) the dependent eighth, a
 // forward step or a hand-over, on a generated form and prints the functions with the most self
-// time: `npx tsx bench/profile.ts [size] [mode] [show|hide|forward|handover]`.
+// time: `npx tsx bench/profile.ts [size] [mode] [show|hide|forward|forward3|handover|cycles]`.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -62,7 +62,8 @@ if (process.argv[4]) {
     }
   } else if (what === "show" || what === "hide") console.log(what, await page.evaluate((q) => (window as unknown as W).__bench.change(q), what === "show" ? CONTROL_ON : CONTROL_OFF));
   else if (what === "forward") console.log("forward step", await page.evaluate(() => (window as unknown as W).__bench.forward()));
-  else if (what === "forward2") console.log("forward steps", await page.evaluate(() => [1, 2, 3].map(() => (window as unknown as W).__bench.forward())));
+  // Three steps in a row: the first pays for what later steps find ready.
+  else if (what === "forward3") console.log("forward steps", await page.evaluate(() => [1, 2, 3].map(() => (window as unknown as W).__bench.forward())));
   else console.log("hand-over", await page.evaluate(() => (window as unknown as W).__bench.handover()));
 }
 const { profile } = await cdp.send("Profiler.stop");
