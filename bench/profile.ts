@@ -1,5 +1,6 @@
-// Profiles the runtime's start-up and one answer showing the dependent eighth on a generated
-// form and prints the functions with the most self time: `npx tsx bench/profile.ts [size] [mode]`.
+// Profiles the runtime's start-up, or one answer showing (or hiding) the dependent eighth, a
+// forward step or a hand-over, on a generated form and prints the functions with the most self
+// time: `npx tsx bench/profile.ts [size] [mode] [show|hide|forward|forward3|handover|cycles]`.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -7,14 +8,27 @@ import { build } from "esbuild";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
-import { CONTROL_ON, benchForm } from "./forms";
+import { CONTROL_OFF, CONTROL_ON, benchForm } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 1000);
-const mode = (process.argv[3] ?? "AllQuestionInOnePage") as RenderMode;
+// The render mode by its name or a short one: onepage, paged, onequestion.
+const SHORT: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
+const mode = (SHORT[process.argv[3] ?? ""] ?? process.argv[3] ?? "AllQuestionInOnePage") as RenderMode;
 const script = (await build({ entryPoints: [join(root, "bench/runtime-handle.ts")], bundle: true, format: "iife", target: "es2018", write: false, keepNames: true })).outputFiles[0].text;
 const { form, setup } = benchForm(size, mode);
-const html = renderPage(form, { ...setup, tail: "<script>window.__t0 = performance.now();</script>", script: "/bench/impl.js" });
+// A host that takes the record, as in the start-up table.
+const host = `<script>
+window.Android = {
+  GetGUID: function () { return "5d41402a-bc4b-4a76-b971-9d911017c592"; },
+  GetThanksMessage: function () { return ""; },
+  AccesstoUploadFile: function () { return true; },
+  ScreenSaverIntrupt: function () {},
+  Submit: function () { window.__submitted = performance.now(); },
+  ExitWithoutSave: function () {}
+};
+</script>`;
+const html = renderPage(form, { ...setup, head: host, tail: "<script>window.__t0 = performance.now();</script>", script: "/bench/impl.js" });
 const server = await startServer(0);
 const base = server.url;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
@@ -27,12 +41,29 @@ await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
 await cdp.send("Profiler.start");
 await page.goto(`${base}/bench/page.html`);
 await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
-type W = { __bench: { change(q: number): Promise<unknown>; handover(): Promise<number> } };
+type W = { __bench: import("./handle").BenchHandle };
 if (process.argv[4]) {
   await page.waitForTimeout(300);
   await cdp.send("Profiler.stop");
   await cdp.send("Profiler.start");
-  if (process.argv[4] === "show") await page.evaluate((q) => (window as unknown as W).__bench.change(q), CONTROL_ON);
+  const what = process.argv[4];
+  if (what === "hide") {
+    await page.evaluate((q) => (window as unknown as W).__bench.change(q), CONTROL_ON);
+    await page.waitForTimeout(900);
+    await cdp.send("Profiler.stop");
+    await cdp.send("Profiler.start");
+  }
+  if (what === "cycles") {
+    // Ten answers showing and ten hiding the eighth, for more samples (the layout the handle
+    // forces after each pass counts as the self time of its wrapper of the rule hook).
+    for (let k = 0; k < 10; k++) {
+      await page.evaluate((q) => (window as unknown as W).__bench.change(q), CONTROL_ON);
+      await page.evaluate((q) => (window as unknown as W).__bench.change(q), CONTROL_OFF);
+    }
+  } else if (what === "show" || what === "hide") console.log(what, await page.evaluate((q) => (window as unknown as W).__bench.change(q), what === "show" ? CONTROL_ON : CONTROL_OFF));
+  else if (what === "forward") console.log("forward step", await page.evaluate(() => (window as unknown as W).__bench.forward()));
+  // Three steps in a row: the first pays for what later steps find ready.
+  else if (what === "forward3") console.log("forward steps", await page.evaluate(() => [1, 2, 3].map(() => (window as unknown as W).__bench.forward())));
   else console.log("hand-over", await page.evaluate(() => (window as unknown as W).__bench.handover()));
 }
 const { profile } = await cdp.send("Profiler.stop");

@@ -13,22 +13,50 @@ export function isDisplayed(el: Element | null | undefined): boolean {
   return !!el && el.getClientRects().length > 0;
 }
 
+/** What separates the names in a class attribute: ASCII white space. */
+const CLASS_SEPARATORS = /[\t\n\f\r ]+/;
+
+/**
+ * Style texts whose inline display is known without asking the page: none at all, or the
+ * display alone, as the markup writes it or as the browser writes it back after a change.
+ */
+const DISPLAY_ONLY: Record<string, string> = { "": "", "display: none;": "none", "display:none": "none", "display: block;": "block", "display:block": "block" };
+
+/** The inline display of an element (its style text read once where that tells). */
+export function inlineDisplay(el: HTMLElement, text: string | null = el.getAttribute("style")): string {
+  if (text === null) return "";
+  const known = DISPLAY_ONLY[text];
+  return known !== undefined ? known : el.style.display;
+}
+
+/** Whether the inline style holds at most a display (which the short animations leave alone). */
+export function inlineDisplayOnly(el: HTMLElement, text: string | null = el.getAttribute("style")): boolean {
+  if (text === null || DISPLAY_ONLY[text] !== undefined) return true;
+  const style = el.style;
+  return style.length === 0 || (style.length === 1 && !!style.display);
+}
+
 /** Shows an element hidden by an inline style or the `hide` class; the `hidden` class still wins. */
 export function showEl(el: HTMLElement | null | undefined): void {
   if (!el) return;
+  // The class and style texts are read once each: a rule pass shows hundreds of elements, and
+  // every question asked of the page costs more than the answer.
+  const classes = (el.getAttribute("class") ?? "").split(CLASS_SEPARATORS);
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
-  if (el.classList.contains("hide")) el.classList.remove("hide");
-  if (el.style.display === "none") el.style.display = "";
+  if (classes.includes("hide")) el.classList.remove("hide");
+  if (inlineDisplay(el) === "none") el.style.display = "";
   // Question containers and frames are never hidden by a style sheet, so their display is known
   // from the writes above; reading the computed style after a write would make the browser redo
   // the page's style once per element shown.
-  if (STYLED_SHOWN.some((c) => el.classList.contains(c))) return;
+  if (STYLED_SHOWN.some((c) => classes.includes(c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
 }
 
 /** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
 const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
+/** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
+const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);
 
 export function hideEl(el: HTMLElement | null | undefined): void {
   if (el) el.style.display = "none";

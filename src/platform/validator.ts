@@ -248,6 +248,8 @@ interface Target {
   /** The member whose rules apply and that stands for the group in the error list. */
   field: FieldElement;
   members: FieldElement[];
+  /** Whether `field` has any rule, when already known. */
+  ruled?: boolean;
 }
 
 interface Shown {
@@ -258,6 +260,9 @@ interface Shown {
 
 let boxSeq = 0;
 
+/** What separates the names in a class attribute: ASCII white space. */
+const CLASS_SEPARATORS = /[\t\n\f\r ]+/;
+
 export function createValidator(form: HTMLFormElement, options: ValidatorOptions): FormValidator {
   const messages = options.messages;
   const custom = new Map<string, { test: RuleTest; message: RuleMessage }>();
@@ -265,17 +270,37 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   let ignored = compileIgnore(options.ignore ?? ":hidden");
   let errors: ValidationError[] = [];
 
-  const hasRules = (el: FieldElement): boolean => {
-    if (hasBuiltInRule(el)) return true;
-    for (const c of Array.from(el.classList)) if (custom.has(c)) return true;
+  const hasCustomRule = (el: FieldElement): boolean => {
+    // The class text read once and split here: walking the class list asks the page per class.
+    const classes = el.getAttribute("class");
+    if (classes) for (const c of classes.split(CLASS_SEPARATORS)) if (custom.has(c)) return true;
     return false;
   };
 
-  const groupTarget = (name: string, members: FieldElement[]): Target => ({
-    key: name,
-    field: members.find(hasRules) ?? members[0],
-    members,
-  });
+  const hasRules = (el: FieldElement): boolean => (custom.size > 0 && hasCustomRule(el)) || hasBuiltInRule(el);
+
+  /**
+   * `hasRules` for a whole-form pass: the elements that carry a class of a custom rule are
+   * looked up by class once (a page without a doctype matches classes regardless of case, so
+   * each one found is still asked), instead of reading the classes of every field.
+   */
+  const rulesTest = (): ((el: FieldElement) => boolean) => {
+    if (!custom.size) return hasBuiltInRule;
+    const doc = form.ownerDocument;
+    const classed = new Set<Element>();
+    for (const name of custom.keys()) {
+      if (!name || CLASS_SEPARATORS.test(name)) return hasRules;
+      const found = doc.getElementsByClassName(name);
+      for (let i = 0; i < found.length; i++) classed.add(found[i]);
+    }
+    return (el) => (classed.has(el) && hasCustomRule(el)) || hasBuiltInRule(el);
+  };
+
+  const groupTarget = (name: string, members: FieldElement[], test: (el: FieldElement) => boolean = hasRules): Target => {
+    const ruled = members.find(test);
+    return { key: name, field: ruled ?? members[0], members, ruled: !!ruled };
+  };
+
 
   const membersByName = (name: string): HTMLInputElement[] => {
     const found = form.elements.namedItem(name);
@@ -307,6 +332,9 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   /** The error message of a target, or null when it passes or is skipped. */
   const evaluate = (t: Target): string | null => {
     const f = t.field;
+    // A field without rules passes whether or not it is skipped; asking whether it is displayed
+    // would cost a layout box query per field of the form.
+    if (!(t.ruled ?? hasRules(f))) return null;
     if (t.members.every(ignored) || t.members.every((m) => m.matches(":disabled"))) return null;
     const v = readValue(t);
     const required = f.getAttribute("data-rule-required");
@@ -476,26 +504,33 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   };
 
   const validateForm = (): boolean => {
+    const ruled = rulesTest();
     // One pass over the form's controls: single fields in order, groups at their first member.
     const targets: Target[] = [];
     const groups = new Map<string, FieldElement[]>();
     for (const el of Array.from(form.elements)) {
-      if (!isField(el)) continue;
-      if (isCheckable(el) && el.name) {
-        const members = groups.get(el.name);
-        if (members) members.push(el);
+      let type = "";
+      if (el instanceof HTMLInputElement) {
+        type = el.type;
+        if (nonFieldTypes.has(type)) continue;
+      } else if (!(el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
+      const field = el as FieldElement;
+      const name = type === "radio" || type === "checkbox" ? field.name : "";
+      if (name) {
+        const members = groups.get(name);
+        if (members) members.push(field);
         else {
-          const list = [el as FieldElement];
-          groups.set(el.name, list);
-          targets.push({ key: el.name, field: el, members: list });
+          const list = [field];
+          groups.set(name, list);
+          targets.push({ key: name, field, members: list });
         }
-      } else targets.push({ key: el, field: el, members: [el] });
+      } else targets.push({ key: field, field, members: [field], ruled: ruled(field) });
     }
     watcher?.takeRecords();
     const placeholders = indexPlaceholders();
     // Judge everything before writing anything, so that layout is computed once.
     const results = targets.map((t) => {
-      const target = typeof t.key === "string" ? groupTarget(t.key, t.members) : t;
+      const target = typeof t.key === "string" ? groupTarget(t.key, t.members, ruled) : t;
       return { target, message: evaluate(target) };
     });
     errors = [];

@@ -266,6 +266,54 @@ test.describe("custom rules", () => {
   });
 });
 
+test.describe("the whole form", () => {
+  // Rules from an attribute, from a custom rule's class (on a later member of a group too, and
+  // on a field outside the form element that belongs to it), or none; a class that differs from
+  // the rule's name only in case is another class; a field without rules passes even when hidden.
+  const fields: [string, string][] = [
+    ["attr", '<input name="attr" data-rule-required="true">'],
+    ["plain", '<input name="plain">'],
+    ["hiddenPlain", '<input name="hiddenPlain" class="hide">'],
+    ["custom", '<input name="custom" class="must">'],
+    ["cased", '<input name="cased" class="Must">'],
+    ["group", '<input type="radio" name="group" value="1"><input type="radio" name="group" value="2" class="must">'],
+    ["bare", '<input type="radio" name="bare" value="1"><input type="radio" name="bare" value="2">'],
+  ];
+  for (const quirks of [false, true]) {
+    test(`judges each field by its own rules${quirks ? ", in a page without a doctype" : ""}`, async ({ page }) => {
+      await open(page, fields.map((f) => f[1]).join(""));
+      if (quirks) {
+        const body = await page.evaluate(() => document.getElementById("Entry")?.innerHTML ?? "");
+        await page.setContent(`<html><head><style>.hide{display:none}</style></head><body><form id="Entry">${body}</form></body></html>`);
+        await page.addScriptTag({ content: await bundleModule(entry, "V") });
+        await page.evaluate(() => {
+          const w = window as unknown as W;
+          w.v = w.V.createValidator(document.getElementById("Entry") as HTMLFormElement, { messages: w.V.localeFor("en").validatorMessages });
+        });
+        expect(await page.evaluate(() => document.compatMode)).toBe("BackCompat");
+      }
+      await page.evaluate(() => {
+        const outside = document.createElement("input");
+        outside.name = "outside";
+        outside.className = "must";
+        outside.setAttribute("form", "Entry");
+        document.body.appendChild(outside);
+        const w = window as unknown as W;
+        w.v.addRule("must", (value) => value !== "", "needed");
+      });
+      expect(await validateForm(page)).toEqual({
+        valid: false,
+        errors: [
+          { name: "attr", message: "This field is required." },
+          { name: "custom", message: "needed" },
+          { name: "group", message: "needed" },
+          { name: "outside", message: "needed" },
+        ],
+      });
+    });
+  }
+});
+
 test.describe("error display", () => {
   test("uses the placeholder named for the field, switching its class, and links it to the field", async ({ page }) => {
     await open(page, renderQuestion({ qid: 3, type: "text", required: true, details: [{ attrs: { "aria-describedby": "hint" } }] }, 1));

@@ -96,6 +96,41 @@ test.describe("animations", () => {
     });
   }
 
+  // Inline style and classes before: the style text and whether the box is displayed after
+  // showing it at once, and the style text after hiding it at once again.
+  const inline: [string | null, string, string | null, boolean, string][] = [
+    [null, "", null, true, "display: none;"],
+    ["display:none", "", "", true, "display: none;"],
+    ["display: none;", "", "", true, "display: none;"],
+    ["display:block", "", "display:block", true, "display: none;"],
+    ["display: none; color: red", "", "color: red;", true, "color: red; display: none;"],
+    ["color: red; display: none", "", "color: red;", true, "color: red; display: none;"],
+    ["display:none;display:block", "", "display:none;display:block", true, "display: none;"],
+    ["opacity: 0; display: none", "", "", true, "display: none;"],
+    ["display:none", "hide", "", true, "display: none;"],
+    ["display:none", "hidden", "", false, "display: none;"],
+    ["display:none", "modal", "display: block;", true, "display: none;"],
+  ];
+  for (const [style, cls, shown, displayed, hidden] of inline) {
+    test(`showing at once ${style === null ? "no inline style" : JSON.stringify(style)}${cls ? ` with class ${cls}` : ""}, then hiding it again`, async ({ page, entry }) => {
+      await open(page, entry.base);
+      await page.evaluate(
+        ([st, c]) => {
+          const box = document.getElementById("box") as HTMLElement;
+          if (st === null) box.removeAttribute("style");
+          else box.setAttribute("style", st);
+          if (c) box.className = c;
+        },
+        [style, cls] as const,
+      );
+      await call(page, "showNow", "#box");
+      expect(await page.evaluate(() => document.getElementById("box")?.getAttribute("style") ?? null)).toBe(shown);
+      expect(await entry.displayed("#box")).toBe(displayed);
+      await call(page, "hideNow", "#box");
+      expect(await page.evaluate(() => document.getElementById("box")?.getAttribute("style"))).toBe(hidden);
+    });
+  }
+
   test("hidden wins over any showing", async ({ page, entry }) => {
     await open(page, entry.base);
     await page.evaluate(() => document.getElementById("box")?.classList.add("hidden"));

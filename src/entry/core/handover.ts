@@ -82,29 +82,87 @@ function formValid(ctx: EntryContext): boolean {
   }
 }
 
-/** Remembers each element's `disabled` attribute as it was before the hand-over touched it. */
+/** Each element whose `disabled` attribute the hand-over changed, with the attribute as it was. */
 type EnabledLog = Map<Element, string | null>;
 
-function setDisabled(log: EnabledLog, el: Element, disabled: boolean): void {
-  if (!log.has(el)) log.set(el, el.getAttribute("disabled"));
-  if (disabled) el.setAttribute("disabled", "disabled");
-  else el.removeAttribute("disabled");
+const HIDDEN = '[data-visible="false"]';
+const ADMIN_ONLY = ".adminOnly";
+const SECTION_HIDDEN = ".hideByParent";
+const DISABLED_VALUE = "disabled";
+/** The elements whose enabled state decides what a form submission lists. */
+const SUBMITTING = "input, select, textarea, option";
+
+/** The elements that match `selector` and lie inside no other one that does. */
+function outermost(doc: Document, selector: string): Element[] {
+  return Array.from(doc.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
+}
+
+/** The parts of the page whose insides the hand-over disables or enables. */
+interface Parts {
+  hidden: Element[];
+  admin: Element[];
+  /** Hidden sections, in one-question mode only. */
+  sections: Element[];
+}
+
+function partsOf(ctx: EntryContext): Parts {
+  const doc = ctx.doc;
+  return {
+    hidden: outermost(doc, HIDDEN),
+    admin: doc.getElementsByClassName("adminOnly").length ? outermost(doc, ADMIN_ONLY) : [],
+    sections: ctx.options.renderMode === "OneQuestionPerPage" && doc.getElementsByClassName("hideByParent").length ? outermost(doc, SECTION_HIDDEN) : [],
+  };
 }
 
 /**
- * Decides which fields take part by their enabled state: disabled ones give their value,
- * those inside hidden parts give none, admin-only ones always do (but in one-question mode
- * not inside a hidden section). The order of these four passes matters.
+ * Decides which elements the hand-over leaves disabled: disabled ones give their value, those
+ * inside hidden parts give none, admin-only ones always do (but in one-question mode not inside
+ * a hidden section). In order: everything disabled is enabled; everything inside a hidden part
+ * is disabled; everything inside an admin-only part is enabled; in one-question mode everything
+ * inside a hidden section is disabled. The outcome of these four passes, for the elements that
+ * `within` gives of each part (all of them, or only those a submission asks), without writing.
  */
-function markParticipants(ctx: EntryContext): EnabledLog {
-  const log: EnabledLog = new Map();
-  const each = (selector: string, disabled: boolean) => {
-    for (const el of Array.from(ctx.doc.querySelectorAll(selector))) setDisabled(log, el, disabled);
+function disabledWithin(parts: Parts, within: (part: Element) => ArrayLike<Element>): Set<Element> {
+  const off = new Set<Element>();
+  const each = (list: Element[], act: (el: Element) => void): void => {
+    for (const part of list) {
+      const found = within(part);
+      for (let i = 0; i < found.length; i++) act(found[i]);
+    }
   };
-  each("[disabled]", false);
-  each('[data-visible="false"] *', true);
-  each(".adminOnly *", false);
-  if (ctx.options.renderMode === "OneQuestionPerPage") each(".hideByParent *", true);
+  each(parts.hidden, (el) => off.add(el));
+  each(parts.admin, (el) => off.delete(el));
+  each(parts.sections, (el) => off.add(el));
+  return off;
+}
+
+const everything = (part: Element): ArrayLike<Element> => part.getElementsByTagName("*");
+const submitting = (part: Element): ArrayLike<Element> => part.querySelectorAll(SUBMITTING);
+
+/**
+ * Writes the enabled states worked out by `disabledWithin`, only where they differ from what an
+ * element carries, so that a field already disabled inside a hidden question costs no write (a
+ * form of a thousand questions has some ten thousand elements inside its hidden ones).
+ */
+function markParticipants(ctx: EntryContext, off: ReadonlySet<Element>): EnabledLog {
+  const doc = ctx.doc;
+  const log: EnabledLog = new Map();
+  const carrying = new Set<Element>();
+  for (const el of Array.from(doc.querySelectorAll("[disabled]"))) {
+    if (off.has(el)) {
+      carrying.add(el);
+      continue;
+    }
+    log.set(el, el.getAttribute("disabled"));
+    el.removeAttribute("disabled");
+  }
+  for (const el of off) {
+    // Only an element that carries the attribute can already have it as wanted.
+    const before = carrying.has(el) ? el.getAttribute("disabled") : null;
+    if (before === DISABLED_VALUE) continue;
+    log.set(el, before);
+    el.setAttribute("disabled", DISABLED_VALUE);
+  }
   return log;
 }
 
@@ -120,19 +178,29 @@ const SKIPPED_TYPES = new Set(["submit", "button", "image", "reset", "file"]);
 // Read through the prototype: a field named "elements" would shadow the form's own property.
 const formElements = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, "elements")?.get;
 
-/** The fields of the form with their values, in document order, as a form submission lists them. */
-export function collectFields(form: HTMLFormElement): FieldPair[] {
+/**
+ * The fields of the form with their values, in document order, as a form submission lists them.
+ * `off`, when given, holds exactly the elements that are to carry `disabled`. With `groups`
+ * false, no field outside `off` lies in a field group that is to be disabled, so the page is
+ * not asked at all (its states may not be written yet); else it is asked about field groups.
+ */
+export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>, groups = true): FieldPair[] {
   const list = (formElements ? formElements.call(form) : form.elements) as HTMLFormControlsCollection;
   const pairs: FieldPair[] = [];
-  for (const el of Array.from(list)) {
+  // A field is disabled by its own attribute or by a disabled field group around it; without
+  // any such group in the page, the attribute alone tells.
+  const askGroups = groups && !!form.ownerDocument.querySelector("fieldset[disabled]");
+  const disabled = (el: Element): boolean => (off ? off.has(el) : el.hasAttribute("disabled"));
+  for (let i = 0; i < list.length; i++) {
+    const el = list[i];
     if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
     const field = el as Field;
+    if (disabled(field)) continue;
     const name = field.name;
-    // `:disabled` also covers a field inside a disabled field group.
-    if (!name || field.matches(":disabled")) continue;
+    if (!name || (askGroups && field.matches(":disabled"))) continue;
     if (field instanceof HTMLSelectElement) {
       for (const option of Array.from(field.options)) {
-        if (option.selected && !option.disabled) pairs.push([name, submissionValue(option.value)]);
+        if (option.selected && !disabled(option)) pairs.push([name, submissionValue(option.value)]);
       }
       continue;
     }
@@ -146,8 +214,8 @@ export function collectFields(form: HTMLFormElement): FieldPair[] {
   return pairs;
 }
 
-function submitFailedNotice(ctx: EntryContext, log: EnabledLog): void {
-  restoreEnabled(log);
+function submitFailedNotice(ctx: EntryContext, log: EnabledLog | null): void {
+  if (log) restoreEnabled(log);
   hideOverlay();
   toastError(ctx.options.formLanguage === "fa" ? submitFailed.fa : submitFailed.en);
 }
@@ -172,9 +240,17 @@ export function saveData2(ctx: EntryContext): void {
   }
 
   setOverlayLines(ctx.doc, ctx.messages.thanks);
-  const log = markParticipants(ctx);
+  const parts = partsOf(ctx);
+  // An admin-only field inside a hidden part may sit in a field group there that is to be
+  // disabled: then the states are written first and the page tells. Otherwise the fields that
+  // take part follow from the states worked out for the fields alone, and every state is
+  // written once the host has the record: no one sees the page in between, and a refused
+  // record leaves nothing to undo.
+  const nested = parts.admin.some((el) => el.closest(HIDDEN));
+  const all = nested ? disabledWithin(parts, everything) : null;
+  const log = all ? markParticipants(ctx, all) : null;
   const form = ctx.index.form;
-  const pairs = form ? collectFields(form) : [];
+  const pairs = form ? collectFields(form, all ?? disabledWithin(parts, submitting), nested) : [];
   const counter = ctx.state.requestCNT + 1;
   const record = buildRecord(pairs, {
     lastAnswerQid: ctx.state.lastAnswerQid,
@@ -182,6 +258,7 @@ export function saveData2(ctx: EntryContext): void {
     requestCNT: counter,
   });
   if (ctx.host.submit(record, ctx.state.entryGUID, answerIdFor(ctx.state.answerId))) {
+    if (!log) markParticipants(ctx, disabledWithin(parts, everything));
     ctx.state.requestCNT = counter;
     hs.handedOver = true;
     // Handed over: the thanks text stands with a finished mark instead of a turning spinner.

@@ -88,8 +88,24 @@ export function lockTaps(ctx: EntryContext): void {
   ctx.timers.later(LOCK_MS, () => hideNow(locker));
 }
 
-const REGION = '[id^="question_"], [id^="break-"]';
 const outsideLists = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();
+
+const isRegion = (el: Element): boolean => {
+  const id = el.id;
+  return id.startsWith("question_") || id.startsWith("break-");
+};
+
+/** The elements outside every question and page container that pass `test`, in document order. */
+function outsideWalk(doc: Document, test: (el: Element) => boolean): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  const visit = (el: Element): void => {
+    if (isRegion(el)) return;
+    if (test(el)) out.push(el as HTMLElement);
+    for (let c = el.firstElementChild; c; c = c.nextElementSibling) visit(c);
+  };
+  if (doc.documentElement) visit(doc.documentElement);
+  return out;
+}
 
 /**
  * The elements of class `name` that lie outside every question and page container, found once:
@@ -103,12 +119,30 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
   }
   let list = lists.get(name);
   if (!list) {
+    // The page outside the containers is walked: a look-up by class would walk the containers
+    // too, and every question holds fields and placeholders.
     // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    const found = name === "field-validation-error" ? ctx.doc.querySelectorAll("[data-valmsg-for], .field-validation-error") : ctx.doc.getElementsByClassName(name);
-    list = (Array.from(found) as HTMLElement[]).filter((el) => !el.closest(REGION));
+    const test = name === "field-validation-error" ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
+    if (moment) {
+      moment.outside ??= outsideWalk(ctx.doc, () => true);
+      list = moment.outside.filter(test);
+    } else list = outsideWalk(ctx.doc, test);
     lists.set(name, list);
   }
   return list;
+}
+
+/** While set, lists looked up for the first time share one walk: nothing changes the page meanwhile. */
+let moment: { outside?: HTMLElement[] } | null = null;
+
+function atOneMoment<T>(run: () => T): T {
+  const outer = moment;
+  moment = outer ?? {};
+  try {
+    return run();
+  } finally {
+    moment = outer;
+  }
 }
 
 /** The question or page container in view, when navigation shows one at a time. */
@@ -156,7 +190,8 @@ export function refreshSliders(ctx: EntryContext, onlyTotals: boolean): void {
 
 /** A step forward validates only while a validation mark or an error text is displayed. */
 export function validationMarkDisplayed(ctx: EntryContext): boolean {
-  return displayedOfClass(ctx, "text-danger").length > 0 || displayedOfClass(ctx, "field-validation-error").length > 0;
+  // Asking whether elements are displayed changes nothing, so both classes may share one walk.
+  return atOneMoment(() => displayedOfClass(ctx, "text-danger").length > 0 || displayedOfClass(ctx, "field-validation-error").length > 0);
 }
 
 /** The displayed, enabled fields of class `validation`, in document order. */
@@ -307,14 +342,18 @@ function step(ctx: EntryContext, nav: Navigation, state: StepState): void {
   // Read while the page is still laid out, before the containers change.
   const buttons = buttonsDisplayed(ctx);
   if (container && inView) {
-    display(ctx, nav, container, index);
+    // What reads the layout (the slide of the question left, the scroll, the buttons' fades)
+    // runs before the question comes into view, so that the step itself never lays out the
+    // question it shows: the next frame does that once.
+    if (state !== "check") gotoScroll(ctx, 0, true);
+    leave(ctx, nav, container, index);
+    questionButtons(ctx, index, buttons);
+    reveal(nav, container);
     // Moved on: what the validation said of the question left behind no longer applies.
     if (state === "next") dismissToasts(VALIDATION_NOTICE);
     if (container.getAttribute("data-type") === "Matrix") relayoutFreezeHeaders(ctx, container);
     audio(ctx, container);
-    if (state !== "check") gotoScroll(ctx, 0, true);
-  }
-  questionButtons(ctx, index, buttons);
+  } else questionButtons(ctx, index, buttons);
   if (container && inView && ctx.options.renderMode === "OneQuestionPerPage") {
     const seconds = whole(container.getAttribute("data-time"), 0);
     if (seconds > 0) ctx.hooks.startStepCountdown(seconds);
@@ -341,8 +380,8 @@ function validateQuestionInView(ctx: EntryContext): boolean {
   return !failed;
 }
 
-/** Slides the container in view down and every other one up, and finds the visible bounds. */
-function display(ctx: EntryContext, nav: Navigation, container: HTMLElement, index: number): void {
+/** Slides every container but the one to show up, and finds the visible bounds. */
+function leave(ctx: EntryContext, nav: Navigation, container: HTMLElement, index: number): void {
   const s = ctx.state;
   const count = s.question_count;
   // Containers beyond the count take no part in navigation but must not stay on screen either.
@@ -350,7 +389,7 @@ function display(ctx: EntryContext, nav: Navigation, container: HTMLElement, ind
   for (let i = 1; i <= last; i++) {
     const c = ctx.index.question(i);
     // Containers not slid down by the runtime are hidden at once: they are not on screen.
-    if (c && c !== container && c !== nav.shown && c.style.display !== "none") hideNow(c);
+    if (c && c !== container && c !== nav.shown && !hiddenInline(c)) hideNow(c);
   }
   s.first_visible_question = 0;
   for (let i = 1; i <= Math.min(index, count); i++) {
@@ -367,8 +406,20 @@ function display(ctx: EntryContext, nav: Navigation, container: HTMLElement, ind
     }
   }
   if (nav.shown && nav.shown !== container) slideUp(nav.shown);
+}
+
+/** Slides the container to show down, unless it is in view already. */
+function reveal(nav: Navigation, container: HTMLElement): void {
   if (nav.shown !== container || container.style.display === "none") slideDown(container);
   nav.shown = container;
+}
+
+/** The inline style says `display: none`; its text as written at start-up or by a hide is read first, one question to the page. */
+function hiddenInline(el: HTMLElement): boolean {
+  const text = el.getAttribute("style");
+  if (text === null) return false;
+  if (text === "display: none;" || text === "display:none") return true;
+  return el.style.display === "none";
 }
 
 function audio(ctx: EntryContext, container: HTMLElement): void {

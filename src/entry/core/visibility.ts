@@ -15,14 +15,29 @@ export function toList(set: ElementSet): HTMLElement[] {
 
 const PIPING_TYPES = new Set(["radiobutton", "nps", "matrix_radio"]);
 
+/** Change events fired by `clearField` so far. */
+let firedByClearing = 0;
+
 /** Empties the fields inside the elements (not the elements themselves). */
 export function clearInput(ctx: EntryContext, set: ElementSet): void {
   if (!ctx.state.accessToEditByRule || !ctx.state.accessToEditByPipe) return;
+  // A root inside the one cleared just before it (a question's frame after its container) holds
+  // only fields already found empty; while clearing that one fired no change event, no handler
+  // can have filled any of them again, so going over them once more would change nothing.
+  let quiet: Element | null = null;
   for (const root of toList(set)) {
+    if (quiet?.contains(root)) continue;
+    const before = firedByClearing;
     for (const field of Array.from(root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>("input, select, textarea"))) {
       clearField(ctx, field);
     }
+    quiet = firedByClearing === before ? root : null;
   }
+}
+
+function fireChange(field: Element): void {
+  firedByClearing++;
+  fire(field, "change");
 }
 
 function hasAny(el: Element, classes: string[]): boolean {
@@ -37,7 +52,7 @@ function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectEleme
     for (const o of Array.from(field.options)) o.selected = false;
     if (empty) empty.selected = true;
     else field.selectedIndex = -1;
-    if (hasAny(field, ["check-rule-onchange", "QNEF-Trigger", "QNEF-Trigger3"])) fire(field, "change");
+    if (hasAny(field, ["check-rule-onchange", "QNEF-Trigger", "QNEF-Trigger3"])) fireChange(field);
     return;
   }
   if (field instanceof HTMLTextAreaElement) {
@@ -50,7 +65,7 @@ function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectEleme
     case "number":
       if (field.getAttribute("data-type") === "payable" || !field.value) return;
       field.value = "";
-      if (field.classList.contains("check-rule-onchange")) fire(field, "change");
+      if (field.classList.contains("check-rule-onchange")) fireChange(field);
       return;
     case "password":
     case "text":
@@ -69,7 +84,7 @@ function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectEleme
     case "checkbox":
       if (!field.checked) return;
       field.checked = false;
-      fire(field, "change");
+      fireChange(field);
       repipeLater(ctx, field);
       return;
     case "radio":
@@ -80,7 +95,7 @@ function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectEleme
           if (star !== field) star.classList.remove("fullStar");
         }
       }
-      fire(field, "change");
+      fireChange(field);
       repipeLater(ctx, field);
       return;
     default:
@@ -91,7 +106,7 @@ function clearField(ctx: EntryContext, field: HTMLInputElement | HTMLSelectEleme
 function emptyText(field: HTMLInputElement | HTMLTextAreaElement): void {
   if (!field.value) return;
   field.value = "";
-  if (hasAny(field, ["check-rule-onchange", "QNEF-Trigger", "QNEF-Trigger3"])) fire(field, "change");
+  if (hasAny(field, ["check-rule-onchange", "QNEF-Trigger", "QNEF-Trigger3"])) fireChange(field);
 }
 
 function repipeLater(ctx: EntryContext, field: HTMLInputElement): void {

@@ -45,8 +45,10 @@ const byClass = (ctx: EntryContext, name: string): HTMLElement[] => ctx.index.ge
 /** The recorded direction; before the first pass there is none, which counts as an answer change. */
 const fromAnswerChange = (ctx: EntryContext): boolean => (ctx.state.backNextTMP ?? 0) === 0;
 
-function setVisible(list: Element[], on: boolean): void {
-  for (const el of list) el.setAttribute("data-visible", on ? "true" : "false");
+/** Writes only where the mark changes: a pass re-applies many rules whose result stayed the same. */
+function setVisible(list: readonly Element[], on: boolean): void {
+  const value = on ? "true" : "false";
+  for (const el of list) if (el.getAttribute("data-visible") !== value) el.setAttribute("data-visible", value);
 }
 
 function descendants(list: Element[]): Element[] {
@@ -146,7 +148,8 @@ export function applyQuestionEffect(ctx: EntryContext, effect: QuestionEffect, r
     case "Hide":
     case "Show": {
       const targets = byClass(ctx, `r-${qi}`);
-      for (const el of targets) el.setAttribute("data-rule-hide", "true");
+      // Set once and never removed: after the first pass it is already there.
+      for (const el of targets) if (el.getAttribute("data-rule-hide") !== "true") el.setAttribute("data-rule-hide", "true");
       showQuestion(ctx, qi, targets, (ra === "Show") === (result === 1), pass);
       return;
     }

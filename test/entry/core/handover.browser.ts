@@ -166,6 +166,73 @@ test.describe("the answer record", () => {
   }
 });
 
+test.describe("the enabled state that decides what takes part", () => {
+  // Elements by id: inside a hidden part, already disabled in either spelling, nested in another
+  // hidden part, carrying the mark itself, in a disabled field group outside any hidden part;
+  // then admin-only parts outside and inside a hidden part, one of them in a field group there.
+  const plain = [
+    '<div data-visible="false" id="hid">',
+    '<input id="a" name="a" value="1"><input id="b" name="b" value="2" disabled="true"><input id="c" name="c" value="3" disabled="disabled">',
+    '<span id="d"></span><div data-visible="false" id="e"><input id="f" name="f" value="4"></div>',
+    "</div>",
+    '<input id="i" name="i" value="6" disabled="true"><input id="j" name="j" value="7" data-visible="false">',
+    '<fieldset id="fs" disabled><input id="l" name="l" value="9"></fieldset>',
+    '<div class="adminOnly"><input id="k" name="k" value="8"></div>',
+  ].join("");
+  const admin = [
+    '<div data-visible="false" id="hid2">',
+    '<div class="adminOnly" id="g"><input id="h" name="h" value="5" disabled="true"></div>',
+    '<fieldset id="fs2"><div class="adminOnly"><input id="m" name="m" value="10"></div></fieldset>',
+    "</div>",
+  ].join("");
+  // id: `disabled` before the hand-over, after it, and in the record.
+  const plainCases: [string, string | null, string | null, string | undefined][] = [
+    ["hid", null, null, undefined],
+    ["a", null, "disabled", undefined],
+    ["b", "true", "disabled", undefined],
+    ["c", "disabled", "disabled", undefined],
+    ["d", null, "disabled", undefined],
+    ["e", null, "disabled", undefined],
+    ["f", null, "disabled", undefined],
+    ["i", "true", null, "6"],
+    ["j", null, null, "7"],
+    ["fs", "", null, undefined],
+    ["l", null, null, "9"],
+    ["k", null, null, "8"],
+  ];
+  const adminCases: typeof plainCases = [
+    ["g", null, "disabled", undefined],
+    ["h", "true", null, "5"],
+    ["fs2", null, "disabled", undefined],
+    ["m", null, null, undefined],
+  ];
+  for (const [variant, markup, cases] of [
+    ["no admin-only part inside a hidden one", plain, plainCases],
+    ["admin-only parts inside a hidden one", plain + admin, [...plainCases, ...adminCases]],
+  ] as const) {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", value: "one" }], extra: markup };
+    const states = (page: import("@playwright/test").Page) =>
+      page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.getAttribute("disabled") ?? null), cases.map((c) => c[0]));
+
+    test(`${variant}: a hand-over leaves every element as the four passes in order would, and the record follows it`, async ({ entry, page }) => {
+      await entry.start(form);
+      expect(await states(page)).toEqual(cases.map((c) => c[1]));
+      await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+      expect(await states(page)).toEqual(cases.map((c) => c[2]));
+      const record = (await entry.submitted())?.record ?? {};
+      expect(cases.map(([id]) => record[id])).toEqual(cases.map((c) => c[3]));
+      expect(record["101"]).toBe("one");
+    });
+
+    test(`${variant}: a refused hand-over leaves every element's attribute exactly as it was`, async ({ entry, page }) => {
+      await entry.start(form, { host: { throwing: ["Submit"] } });
+      await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+      expect(await entry.hostCalls("Submit")).toHaveLength(1);
+      expect(await states(page)).toEqual(cases.map((c) => c[1]));
+    });
+  }
+});
+
 test.describe("the last answered question", () => {
   const form: FormDesc = {
     mode: "AllQuestionInOnePage",

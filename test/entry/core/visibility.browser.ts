@@ -164,6 +164,31 @@ test.describe("clearInput", () => {
     });
   });
 
+  test("a set with an element inside another: what a change event refilled there is emptied again", async ({ entry, page }) => {
+    await open(entry);
+    await page.evaluate(() => {
+      const box = document.createElement("div");
+      box.id = "outer";
+      // The handler refills fields that clearing the outer element has already gone past.
+      box.innerHTML = `
+        <div id="inner"><input name="b" type="text" class="check-rule-onchange"><input name="c" type="checkbox"></div>
+        <input name="a" type="text" value="x" class="check-rule-onchange">`;
+      document.getElementById("Entry")?.appendChild(box);
+      // A page handler that answers one question from another.
+      box.querySelector('[name="a"]')?.addEventListener("change", () => {
+        (document.querySelector('[name="b"]') as HTMLInputElement).value = "refilled";
+        (document.querySelector('[name="c"]') as HTMLInputElement).checked = true;
+      });
+    });
+    await run(entry, "__clearInput", "#outer, #inner");
+    const after = await page.evaluate(() => ({
+      b: (document.querySelector('[name="b"]') as HTMLInputElement).value,
+      c: (document.querySelector('[name="c"]') as HTMLInputElement).checked,
+      changes: (window as unknown as { __changes: string[] }).__changes,
+    }));
+    expect(after).toEqual({ b: "", c: false, changes: ["a", "b", "c"] });
+  });
+
   test("a chosen file and a multiple list whose empty prompt is chosen along with a value are emptied too", async ({ entry, page }) => {
     await open(entry);
     await page.evaluate(() => {
