@@ -3,7 +3,7 @@
 // mouse; and the shop audit on one page records the manager's comments while they are tapped.
 import config from "../../playwright.config";
 import { pauseClock } from "../support/clock";
-import { serverBase, watchProblems } from "../support/demo";
+import { chooseShop, handedOverRecord, serverBase, watchProblems } from "../support/demo";
 import { expect, test } from "../support/entry";
 
 const launch = config.use?.launchOptions ?? {};
@@ -90,16 +90,7 @@ test("capture: the last invoice as a PDF goes by its name with the answer, and t
   await page.clock.runFor(400);
   await page.locator("#confirmation_bt").click();
   await page.locator("#save_bt").click();
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(20);
-        return page.locator("#devhost-panel .devhost-record").count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(1);
-  const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
+  const record = await handedOverRecord(page);
   expect(record).toMatchObject({ "201": "shop.png", "501": "فاکتور-۱۴۰۳.pdf", AudioAddress: "" });
   await expect(page.locator("#devhost-panel .devhost-file", { hasText: "فاکتور-۱۴۰۳.pdf" })).toHaveCount(1);
   expect(problems).toEqual([]);
@@ -111,11 +102,7 @@ test("shop audit on one page: a tap on the manager's comments records them, a ta
   await pauseClock(page);
   await page.goto(`${base}/demo/AllQuestionInOnePage.html`);
   await page.clock.runFor(1000);
-  await page.locator("input[name='10201']").fill("1001");
-  await page.locator("input[name='10201']").blur();
-  await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
-  await page.clock.runFor(400);
-  await page.getByText("بقالی").click();
+  await chooseShop(page);
   await page.clock.runFor(5000);
   const recording = page.locator("#microphon-icon-130");
   await page.locator(".q-130 .q-title").click();
@@ -125,15 +112,7 @@ test("shop audit on one page: a tap on the manager's comments records them, a ta
   await expect(recording).toBeHidden();
   await page.locator("#confirmation_bt").click();
   await page.locator("#save_bt").click();
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(20);
-        return page.locator("#devhost-panel .devhost-record").count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(1);
+  await handedOverRecord(page);
   await expect(page.locator("#devhost-panel .devhost-file audio")).toHaveCount(1);
   await expect(page.locator("#devhost-panel .devhost-file")).toContainText("rec_130_");
   expect(problems).toEqual([]);

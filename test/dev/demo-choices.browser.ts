@@ -4,17 +4,10 @@
 // locks the other reasons, and a shop employee is turned away; the shelf shares of the special-inputs
 // form are held to their total of 100, and the answer goes only when they make it up.
 import type { Page } from "@playwright/test";
-import { pauseClock } from "../support/clock";
-import { serverBase, watchProblems } from "../support/demo";
+import { openDemoPage, serverBase } from "../support/demo";
 import { expect, test } from "../support/entry";
 
-async function open(page: Page, path: string): Promise<string[]> {
-  const problems = watchProblems(page);
-  await pauseClock(page);
-  await page.goto(`${serverBase()}${path}`);
-  await page.clock.runFor(1000);
-  return problems;
-}
+const open = openDemoPage;
 
 const chosen = (page: Page, qdid: number) => page.locator(`.r-qd-${qdid}`).evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent?.trim() ?? "");
 

@@ -4,17 +4,10 @@
 // form enables a field, hides and ticks a choice, and hands the answer over when the manager
 // has no more time.
 import type { Page } from "@playwright/test";
-import { pauseClock } from "../support/clock";
-import { serverBase, watchProblems } from "../support/demo";
+import { chooseShop, openDemoPage } from "../support/demo";
 import { expect, test } from "../support/entry";
 
-async function open(page: Page, name: string): Promise<string[]> {
-  const problems = watchProblems(page);
-  await pauseClock(page);
-  await page.goto(`${serverBase()}/demo/${name}.html`);
-  await page.clock.runFor(1000);
-  return problems;
-}
+const open = (page: Page, name: string) => openDemoPage(page, `/demo/${name}.html`);
 
 async function handedOver(page: Page): Promise<Record<string, unknown>> {
   await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
@@ -47,11 +40,7 @@ test.describe("demo: rules", () => {
 
     await present.getByText("خیر", { exact: false }).click();
     await page.clock.runFor(300);
-    await page.locator("input[name='10201']").fill("1001");
-    await page.locator("input[name='10201']").blur();
-    await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
-    await page.clock.runFor(400);
-    await page.getByText("بقالی").click();
+    await chooseShop(page);
     await page.clock.runFor(1000);
     await page.locator("#confirmation_bt").click();
     await page.locator("#save_bt").click();

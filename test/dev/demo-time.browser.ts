@@ -2,27 +2,16 @@
 // page two minutes and then moves on by itself, and the customer feedback form hands its answer
 // over when its ten minutes are up, answered or not.
 import type { Page } from "@playwright/test";
-import { pauseClock } from "../support/clock";
-import { serverBase, watchProblems } from "../support/demo";
+import { chooseShop, openDemoPage } from "../support/demo";
 import { expect, test } from "../support/entry";
 
-async function open(page: Page, name: string): Promise<string[]> {
-  const problems = watchProblems(page);
-  await pauseClock(page);
-  await page.goto(`${serverBase()}/demo/${name}.html`);
-  await page.clock.runFor(1000);
-  return problems;
-}
+const open = (page: Page, name: string) => openDemoPage(page, `/demo/${name}.html`);
 
 test.describe("demo: time limits", () => {
   test("paged shop audit: the manager's page counts down from two minutes, then the next page comes by itself", async ({ page }) => {
     const problems = await open(page, "AllQuestionInBreak");
     const timer = page.locator(".bar-qtimer-item");
-    await page.locator("input[name='10201']").fill("1001");
-    await page.locator("input[name='10201']").blur();
-    await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
-    await page.clock.runFor(400);
-    await page.getByText("بقالی").click();
+    await chooseShop(page);
     await page.clock.runFor(5000);
     for (const shown of [2, 3]) {
       await page.locator("#next_bt").click();

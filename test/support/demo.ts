@@ -1,6 +1,8 @@
 // What the demo's browser tests share: the address of the local platform server that the
-// global set-up started, and a watch on everything that goes wrong on a page.
-import type { Page } from "@playwright/test";
+// global set-up started, a watch on everything that goes wrong on a page, opening a demo page,
+// the record the simulated host took, and the shop audit's first answer.
+import { expect, type Page } from "@playwright/test";
+import { pauseClock } from "./clock";
 
 export function serverBase(): string {
   const url = process.env.ZORVIA_BASE;
@@ -19,4 +21,37 @@ export function watchProblems(page: Page): string[] {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
   });
   return problems;
+}
+
+/** Opens a demo page (a path on the platform server) on a paused clock, through its start-up. */
+export async function openDemoPage(page: Page, path: string): Promise<string[]> {
+  const problems = watchProblems(page);
+  await pauseClock(page);
+  await page.goto(`${serverBase()}${path}`);
+  await page.clock.runFor(1000);
+  return problems;
+}
+
+/** The record the simulated host shows once it has taken one, the clock moving meanwhile. */
+export async function handedOverRecord(page: Page): Promise<Record<string, unknown>> {
+  const record = page.locator("#devhost-panel .devhost-record");
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return record.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  return JSON.parse((await record.textContent()) ?? "");
+}
+
+/** Chooses shop 1001 of the shop audit by its code, as the agent does, and its kind of shop. */
+export async function chooseShop(page: Page): Promise<void> {
+  await page.locator("input[name='10201']").fill("1001");
+  await page.locator("input[name='10201']").blur();
+  await expect(page.locator("input[name='10301']")).toHaveValue("سوپرمارکت آفتاب");
+  await page.clock.runFor(400);
+  await page.getByText("بقالی").click();
 }
