@@ -75,3 +75,15 @@ export function benchForm(count: number, mode: RenderMode): BenchForm {
       : { mode, questions };
   return { form, setup: { options: { RuleDTOJSON: JSON.stringify(rules) } }, rules, dependents };
 }
+
+/** A host that takes every record and notes when `Submit` was called, in `window.__submitted`. */
+export const benchHost = `<script>
+window.Android = {
+  GetGUID: function () { return "5d41402a-bc4b-4a76-b971-9d911017c592"; },
+  GetThanksMessage: function () { return ""; },
+  AccesstoUploadFile: function () { return true; },
+  ScreenSaverIntrupt: function () {},
+  Submit: function () { window.__submitted = performance.now(); },
+  ExitWithoutSave: function () {}
+};
+</script>`;

@@ -8,7 +8,7 @@ import { build } from "esbuild";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
-import { CONTROL_OFF, CONTROL_ON, benchForm } from "./forms";
+import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 1000);
@@ -17,17 +17,7 @@ const SHORT: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", pag
 const mode = (SHORT[process.argv[3] ?? ""] ?? process.argv[3] ?? "AllQuestionInOnePage") as RenderMode;
 const script = (await build({ entryPoints: [join(root, "bench/runtime-handle.ts")], bundle: true, format: "iife", target: "es2018", write: false, keepNames: true })).outputFiles[0].text;
 const { form, setup } = benchForm(size, mode);
-// A host that takes the record, as in the start-up table.
-const host = `<script>
-window.Android = {
-  GetGUID: function () { return "5d41402a-bc4b-4a76-b971-9d911017c592"; },
-  GetThanksMessage: function () { return ""; },
-  AccesstoUploadFile: function () { return true; },
-  ScreenSaverIntrupt: function () {},
-  Submit: function () { window.__submitted = performance.now(); },
-  ExitWithoutSave: function () {}
-};
-</script>`;
+const host = benchHost;
 const html = renderPage(form, { ...setup, head: host, tail: "<script>window.__t0 = performance.now();</script>", script: "/bench/impl.js" });
 const server = await startServer(0);
 const base = server.url;

@@ -16,7 +16,7 @@ import { build } from "esbuild";
 import { startServer } from "../dev/server";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { chromiumPath } from "../scripts/chromium";
-import { CONTROL_OFF, CONTROL_ON, benchForm } from "./forms";
+import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -43,16 +43,7 @@ interface Sample {
   heap: number;
 }
 
-const host = `<script>
-window.Android = {
-  GetGUID: function () { return "5d41402a-bc4b-4a76-b971-9d911017c592"; },
-  GetThanksMessage: function () { return ""; },
-  AccesstoUploadFile: function () { return true; },
-  ScreenSaverIntrupt: function () {},
-  Submit: function () { window.__submitted = performance.now(); },
-  ExitWithoutSave: function () {}
-};
-</script>`;
+const host = benchHost;
 
 async function measure(browser: Browser, base: string, page0: string, script: string, throttle: number, mode: RenderMode): Promise<Sample> {
   // The script stands in the page itself, so that no fetch is timed as work.

@@ -18,6 +18,21 @@ async function open(page: Page, path: string): Promise<string[]> {
 
 const storeValues = (page: Page) => page.locator(".PQN-store input").evaluateAll((els) => els.map((el) => [(el as HTMLInputElement).value, (el as HTMLInputElement).disabled]));
 
+/** A press of a step button and the step's time. */
+const stepper = (page: Page) => async (button: string) => {
+  await page.locator(button).click();
+  await page.clock.runFor(700);
+};
+
+/** The household survey's first page answered (living here, aged 42, Kashan in Isfahan), and the step to page 2. */
+async function householdFirstPage(page: Page): Promise<void> {
+  await page.locator(".q-204").getByText("بله").click();
+  await page.locator(".r-qd-20501").fill("42");
+  await page.locator(".dr-state").selectOption({ label: "اصفهان" });
+  await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
+  await stepper(page)("#next_bt");
+}
+
 test.describe("demo: prefill and repeat groups", () => {
   test("the site map's form button opens the retail form prefilled from that location's store record", async ({ page }) => {
     const problems = await open(page, "/demo/map.html");
@@ -44,15 +59,8 @@ test.describe("demo: prefill and repeat groups", () => {
 
   test("household: members added page by page and removed, cities of the chosen province, and the repeat state handed over", async ({ page }) => {
     const problems = await open(page, "/demo/household.html");
-    const step = async (button: string) => {
-      await page.locator(button).click();
-      await page.clock.runFor(700);
-    };
-    await page.locator(".q-204").getByText("بله").click();
-    await page.locator(".r-qd-20501").fill("42");
-    await page.locator(".dr-state").selectOption({ label: "اصفهان" });
-    await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
-    await step("#next_bt");
+    const step = stepper(page);
+    await householdFirstPage(page);
     await expect(page.locator("#break-2")).toBeVisible();
     await page.locator(".r-qd-21101").fill("علی رضایی");
     // Adding a member opens the next member's page.
@@ -108,15 +116,8 @@ test.describe("demo: prefill and repeat groups", () => {
 
   test("household: continued from the answers page, the answer comes back with its province, city and members, on its last page, and saved again keeps its place", async ({ page }) => {
     const problems = await open(page, "/demo/household.html");
-    const step = async (button: string) => {
-      await page.locator(button).click();
-      await page.clock.runFor(700);
-    };
-    await page.locator(".q-204").getByText("بله").click();
-    await page.locator(".r-qd-20501").fill("42");
-    await page.locator(".dr-state").selectOption({ label: "اصفهان" });
-    await page.locator(".dr-city-20301").selectOption({ label: "کاشان" });
-    await step("#next_bt");
+    const step = stepper(page);
+    await householdFirstPage(page);
     await page.locator(".r-qd-21101").fill("علی رضایی");
     await step("#break-2 .add-REP");
     await page.locator(".r-qd-22101").fill("زهرا رضایی");
