@@ -30,10 +30,194 @@ export interface DocumentIndex {
   readonly pagesHeld: number;
   /** Number of a question container, from its id; 0 for anything else. */
   numberOf(container: Element | null | undefined): number;
+  /**
+   * The elements of each class of a group (`QN-`/`QNSE-` piping sources and labels, `sc-`/`dsc-`
+   * score members and result fields), by class name, in document order; the map is the caller's.
+   */
+  classesOf(group: "piping" | "scores"): Map<string, HTMLElement[]>;
+  /** The rule-bound elements (a class containing "check-rule-"), each with the ids of its own `r-qd-` classes, in document order. */
+  ruleBound(): RuleBound[];
   rebuild(): void;
 }
 
+/** A rule-bound element with the detail ids of its own `r-qd-` classes. */
+export interface RuleBound {
+  readonly el: HTMLElement;
+  readonly ids: readonly string[];
+}
+
 const QUESTION_ID = /^question_(\d+)$/;
+
+// ---------------------------------------------------------------------------------------------
+// The class scan. Start-up features each need the elements of some class families: the rules
+// the `r-`/`qbr-` families and the rule-bound elements, piping its sources and labels, scoring
+// its groups. Each would walk the whole document for them, and a walk of a form of thousands
+// of questions costs milliseconds; so one walk collects all of them, at the first request.
+// A group is handed out once from that walk, as it would have been found at the moment of its
+// request: a mutation observer notes, until then, every element added to the document and every
+// change of a class; when one of them touches the group, the group is looked up again then. Any
+// later request of a group reads the document as it is.
+
+type Group = "families" | "piping" | "scores" | "rules";
+
+/** Selectors of each group's elements (a superset: a class attribute containing the prefix). */
+const GROUP_SELECTOR: Record<Group, string> = {
+  families: '[class*="r-"]',
+  piping: '[class*="QN"]',
+  scores: '[class*="sc-"]',
+  rules: '[class*="check-rule-"]',
+};
+const ALL_GROUPS = Object.keys(GROUP_SELECTOR) as Group[];
+const CHECK_RULE = "check-rule-";
+/** After this many noted mutations the scan is given up: groups not handed out yet are looked up anew. */
+const MAX_NOTED = 2000;
+const SPACE = /[\t\n\f\r ]+/;
+
+/** The group of a class name whose elements a group's map holds; null for other names. */
+function groupOfClass(name: string): "families" | "piping" | "scores" | null {
+  const c = name.charCodeAt(0);
+  if (c === 114 /* r */) return name.charCodeAt(1) === 45 /* - */ ? "families" : null;
+  if (c === 113 /* q */) return name.startsWith("qbr-") ? "families" : null;
+  if (c === 81 /* Q */) return (name.startsWith("QN-") && name.length > 3) || (name.startsWith("QNSE-") && name.length > 5) ? "piping" : null;
+  if (c === 115 /* s */) return name.startsWith("sc-") ? "scores" : null;
+  if (c === 100 /* d */) return name.startsWith("dsc-") ? "scores" : null;
+  return null;
+}
+
+/** Whitespace other than the space, which splits class names too (rare in rendered markup). */
+const OTHER_SPACE = /[\t\n\f\r]/;
+
+/** The class names of a class attribute, in order; a repeated name may come again, an empty one may occur. */
+function classNames(attr: string): string[] {
+  return OTHER_SPACE.test(attr) ? attr.split(SPACE) : attr.split(" ");
+}
+
+interface Scanned {
+  families: Map<string, HTMLElement[]>;
+  piping: Map<string, HTMLElement[]>;
+  scores: Map<string, HTMLElement[]>;
+  rules: RuleBound[];
+}
+
+/** One walk of the document collecting the named groups. */
+function scanClasses(doc: Document, groups: readonly Group[]): Scanned {
+  const out: Scanned = { families: new Map(), piping: new Map(), scores: new Map(), rules: [] };
+  const want = { families: false, piping: false, scores: false, rules: false };
+  for (const g of groups) want[g] = true;
+  const wantRules = want.rules;
+  const found = doc.querySelectorAll<HTMLElement>(groups.map((g) => GROUP_SELECTOR[g]).join(", "));
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    const names = classNames(el.getAttribute("class") ?? "");
+    let bound = false;
+    let ids: string[] | null = null;
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k];
+      const g = groupOfClass(name);
+      if (g !== null && want[g]) {
+        const map = out[g];
+        const members = map.get(name);
+        if (!members) map.set(name, [el]);
+        else if (members[members.length - 1] !== el) members.push(el);
+      }
+      if (wantRules) {
+        if (name.indexOf(CHECK_RULE) >= 0) bound = true;
+        if (g === "families" && name.length > 5 && name.startsWith("r-qd-")) {
+          const id = name.slice(5);
+          if (!ids) ids = [id];
+          else if (ids.indexOf(id) < 0) ids.push(id);
+        }
+      }
+    }
+    if (bound) out.rules.push({ el, ids: ids ?? [] });
+  }
+  return out;
+}
+
+/** The names of a class attribute value that a group would index. */
+function groupNames(attr: string | null, group: Group): string {
+  if (!attr) return "";
+  const names = classNames(attr).filter((n, i, all) => n !== "" && all.indexOf(n) === i);
+  if (group === "rules") return names.some((n) => n.indexOf(CHECK_RULE) >= 0) ? names.filter((n) => n.indexOf(CHECK_RULE) >= 0 || n.startsWith("r-qd-")).join(" ") : "";
+  return names.filter((n) => groupOfClass(n) === group).join(" ");
+}
+
+/** Whether a mutation may have changed what a group holds. */
+function touches(record: MutationRecord, group: Group): boolean {
+  if (record.type === "attributes") {
+    const el = record.target as Element;
+    return groupNames(record.oldValue, group) !== groupNames(el.getAttribute("class"), group);
+  }
+  const selector = GROUP_SELECTOR[group];
+  for (let i = 0; i < record.addedNodes.length; i++) {
+    const node = record.addedNodes[i];
+    if (!(node instanceof Element)) continue;
+    if (node.matches(selector) || node.querySelector(selector)) return true;
+  }
+  return false;
+}
+
+interface ClassScan {
+  /** A group handed out once from the walk; later, the document as it is now. */
+  take<G extends Group>(group: G): Scanned[G];
+  /** Stops noting mutations and forgets the walk. */
+  drop(): void;
+}
+
+function createClassScan(doc: Document): ClassScan {
+  let scanned: Scanned | undefined;
+  let observer: MutationObserver | undefined;
+  let noted: MutationRecord[] = [];
+  const handed = new Set<Group>();
+
+  function stop(): void {
+    observer?.disconnect();
+    observer = undefined;
+    noted = [];
+  }
+
+  function note(records: MutationRecord[]): void {
+    for (const r of records) noted.push(r);
+    if (noted.length > MAX_NOTED) {
+      // Too much has changed to check: every group not handed out yet is looked up anew.
+      stop();
+      scanned = undefined;
+    }
+  }
+
+  function fresh<G extends Group>(group: G): Scanned[G] {
+    return scanClasses(doc, [group])[group];
+  }
+
+  return {
+    take(group) {
+      if (handed.has(group)) return fresh(group);
+      const first = handed.size === 0;
+      handed.add(group);
+      if (first) {
+        scanned = scanClasses(doc, ALL_GROUPS);
+        if (typeof MutationObserver === "function") {
+          observer = new MutationObserver(note);
+          observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
+        }
+      } else if (observer) note(observer.takeRecords());
+      let out: Scanned[typeof group] | undefined;
+      if (scanned && (first || (observer && !noted.some((r) => touches(r, group))))) out = scanned[group];
+      // The families are asked for last at start-up (by the first rule pass), and often at run
+      // time only: from then on nothing is noted any more.
+      if (group === "families" || handed.size === ALL_GROUPS.length) {
+        stop();
+        scanned = undefined;
+      }
+      return out ?? fresh(group);
+    },
+    drop() {
+      stop();
+      scanned = undefined;
+      handed.clear();
+    },
+  };
+}
 const NONE: readonly HTMLElement[] = [];
 const PAGE_ID = /^break-(\d+)$/;
 
@@ -48,6 +232,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
 
   function rebuild(): void {
     families = undefined;
+    scan?.drop();
     questions = new Map();
     byQid = new Map();
     pages = new Map();
@@ -78,33 +263,16 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     }
   }
 
-  // The class families, from one walk of the document at first use. A live class look-up walks
-  // the whole document again after every class change anywhere, and rule effects change classes
-  // all the time, so a pass with many rules would walk it hundreds of times. Elements stay in
-  // place once start-up has reordered them; a class whose elements have left the document (their
-  // markup rewritten) is looked up again.
+  // The class families, from the class scan at first use. A live class look-up walks the whole
+  // document again after every class change anywhere, and rule effects change classes all the
+  // time, so a pass with many rules would walk it hundreds of times. Elements stay in place once
+  // start-up has reordered them; a class whose elements have left the document (their markup
+  // rewritten) is looked up again.
   let families: Map<string, HTMLElement[]> | undefined;
-
-  function buildFamilies(): Map<string, HTMLElement[]> {
-    const byName = new Map<string, HTMLElement[]>();
-    // Every name of these families contains "r-".
-    const found = doc.querySelectorAll('[class*="r-"]');
-    for (let i = 0; i < found.length; i++) {
-      const el = found[i] as HTMLElement;
-      const list = el.classList;
-      for (let k = 0; k < list.length; k++) {
-        const name = list[k];
-        if (!name.startsWith("r-") && !name.startsWith("qbr-")) continue;
-        const members = byName.get(name);
-        if (!members) byName.set(name, [el]);
-        else if (members[members.length - 1] !== el) members.push(el);
-      }
-    }
-    return byName;
-  }
+  const scan = createClassScan(doc);
 
   function family(name: string): readonly HTMLElement[] {
-    if (!families) families = buildFamilies();
+    if (!families) families = scan.take("families");
     const members = families.get(name);
     if (!members) return NONE;
     for (let i = 0; i < members.length; i++) {
@@ -132,6 +300,8 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     page: (p) => pages.get(p) ?? null,
     details: (qdid) => details.get(String(qdid)) ?? [],
     get: family,
+    classesOf: (group) => scan.take(group),
+    ruleBound: () => scan.take("rules"),
     get maxQuestion() {
       return maxQuestion;
     },

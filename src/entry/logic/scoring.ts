@@ -142,13 +142,9 @@ function indexGroups(ctx: EntryContext, st: ScoringState): void {
     members.set(`sc-${g.group}`, []);
     fields.set(`dsc-${g.group}`, []);
   }
-  for (const el of Array.from(ctx.doc.querySelectorAll('[class*="sc-"]'))) {
-    const list = el.classList;
-    for (let i = 0; i < list.length; i++) {
-      members.get(list[i])?.push(el);
-      fields.get(list[i])?.push(el);
-    }
-  }
+  // The document index's class scan holds every `sc-` and `dsc-` class, each in document order.
+  const scanned = ctx.index.classesOf("scores");
+  for (const map of [members, fields]) for (const name of map.keys()) map.set(name, scanned.get(name) ?? []);
   indexing = true;
   try {
     for (const [name, elements] of members) st.groups.set(name, groupOf(ctx, st, elements));
