@@ -307,6 +307,9 @@ function reaches(e: Event, bound: Map<Element, number>, any: number): boolean {
   return false;
 }
 
+/** The rule class of answer fields: carried by nearly every field of a form with rules. */
+const COMMON_CLASS = "check-rule-onchange";
+
 /** Which rows each element present now is bound to, one bit per row. */
 function bindRows(doc: Document): Map<Element, number> {
   const bound = new Map<Element, number>();
@@ -327,13 +330,26 @@ function bindRows(doc: Document): Map<Element, number> {
     for (let k = 0; k < fieldRows.length; k++) if (fieldRows[k].keep?.(el, form) ?? true) mask |= fieldBits[k];
     if (mask) bound.set(el, mask);
   }
+  const bind = (el: Element, list: number[]) => {
+    let mask = bound.get(el) ?? 0;
+    for (const i of list) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
+    if (mask) bound.set(el, mask);
+  };
+  // The class that nearly every answer field carries has a walk of its own; the others are rare,
+  // so one walk finds them all and each element found is told apart by its classes: a walk per
+  // class costs more on a long form than testing a few elements.
+  const rare: [string, number[]][] = [];
   rowsOfClass.forEach((list, c) => {
-    for (const el of Array.from(doc.querySelectorAll(`.${c}`))) {
-      let mask = bound.get(el) ?? 0;
-      for (const i of list) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
-      if (mask) bound.set(el, mask);
-    }
+    if (c !== COMMON_CLASS) rare.push([c, list]);
+    else for (const el of Array.from(doc.getElementsByClassName(c))) bind(el, list);
   });
+  if (rare.length) {
+    const found = doc.querySelectorAll(rare.map(([c]) => `.${CSS.escape(c)}`).join(", "));
+    for (let f = 0; f < found.length; f++) {
+      const el = found[f];
+      for (const [c, list] of rare) if (el.classList.contains(c)) bind(el, list);
+    }
+  }
   return bound;
 }
 

@@ -14,7 +14,7 @@ export interface DocumentIndex {
   wholes(qid: string | number): HTMLElement[];
   /** Page container p of the paged mode. */
   page(p: number): HTMLElement | null;
-  /** Elements carrying `data-qd-id` = qdid, in document order. */
+  /** Elements carrying `data-qd-id` = qdid, in document order (looked up at first use). */
   details(qdid: string | number): HTMLElement[];
   /**
    * The elements of a class of the families that rules and quotas address (`r-<qid>`,
@@ -31,7 +31,7 @@ export interface DocumentIndex {
   /** Number of a question container, from its id; 0 for anything else. */
   numberOf(container: Element | null | undefined): number;
   /**
-   * The elements of each class of a group (`QN-`/`QNSE-` piping sources and labels, `sc-`/`dsc-`
+   * The elements of each class of a group (`QN-` piping sources, `sc-`/`dsc-`
    * score members and result fields), by class name, in document order; the map is the caller's.
    */
   classesOf(group: "piping" | "scores"): Map<string, HTMLElement[]>;
@@ -50,7 +50,7 @@ const QUESTION_ID = /^question_(\d+)$/;
 
 // ---------------------------------------------------------------------------------------------
 // The class scan. Start-up features each need the elements of some class families: the rules
-// the `r-`/`qbr-` families and the rule-bound elements, piping its sources and labels, scoring
+// the `r-`/`qbr-` families and the rule-bound elements, piping its sources, scoring
 // its groups. Each would walk the whole document for them, and a walk of a form of thousands
 // of questions costs milliseconds; so one walk collects all of them, at the first request.
 // A group is handed out once from that walk, as it would have been found at the moment of its
@@ -63,7 +63,7 @@ type Group = "families" | "piping" | "scores" | "rules";
 /** Selectors of each group's elements (a superset: a class attribute containing the prefix). */
 const GROUP_SELECTOR: Record<Group, string> = {
   families: '[class*="r-"]',
-  piping: '[class*="QN"]',
+  piping: '[class*="QN-"]',
   scores: '[class*="sc-"]',
   rules: '[class*="check-rule-"]',
 };
@@ -78,7 +78,7 @@ function groupOfClass(name: string): "families" | "piping" | "scores" | null {
   const c = name.charCodeAt(0);
   if (c === 114 /* r */) return name.charCodeAt(1) === 45 /* - */ ? "families" : null;
   if (c === 113 /* q */) return name.startsWith("qbr-") ? "families" : null;
-  if (c === 81 /* Q */) return (name.startsWith("QN-") && name.length > 3) || (name.startsWith("QNSE-") && name.length > 5) ? "piping" : null;
+  if (c === 81 /* Q */) return name.length > 3 && name.startsWith("QN-") ? "piping" : null;
   if (c === 115 /* s */) return name.startsWith("sc-") ? "scores" : null;
   if (c === 100 /* d */) return name.startsWith("dsc-") ? "scores" : null;
   return null;
@@ -225,7 +225,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
   let questions = new Map<number, HTMLElement>();
   let byQid = new Map<string, HTMLElement>();
   let pages = new Map<number, HTMLElement>();
-  let details = new Map<string, HTMLElement[]>();
+  let details: Map<string, HTMLElement[]> | undefined;
   let maxQuestion = 0;
   let maxPage = 0;
   const form = doc.getElementById("Entry") as HTMLFormElement | null;
@@ -236,7 +236,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     questions = new Map();
     byQid = new Map();
     pages = new Map();
-    details = new Map();
+    details = undefined;
     maxQuestion = 0;
     maxPage = 0;
     for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[id^="question_"]'))) {
@@ -255,12 +255,21 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
       if (!pages.has(p)) pages.set(p, el);
       maxPage = Math.max(maxPage, p);
     }
+  }
+
+  // Question details, looked up at first use: reading the detail id of every answer field of a
+  // long form takes a noticeable part of the start-up, and most forms never ask.
+  function detailsIndex(): Map<string, HTMLElement[]> {
+    if (details) return details;
+    const map = new Map<string, HTMLElement[]>();
     for (const el of Array.from((form ?? doc).querySelectorAll<HTMLElement>("[data-qd-id]"))) {
       const id = el.getAttribute("data-qd-id") ?? "";
-      const list = details.get(id);
+      const list = map.get(id);
       if (list) list.push(el);
-      else details.set(id, [el]);
+      else map.set(id, [el]);
     }
+    details = map;
+    return map;
   }
 
   // The class families, from the class scan at first use. A live class look-up walks the whole
@@ -298,7 +307,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     frames: (qid) => byClass(`r-${qid}`).filter((el) => el.classList.contains("zorvia-bs-callout")),
     wholes: (qid) => byClass(`r-${qid}`),
     page: (p) => pages.get(p) ?? null,
-    details: (qdid) => details.get(String(qdid)) ?? [],
+    details: (qdid) => detailsIndex().get(String(qdid)) ?? [],
     get: family,
     classesOf: (group) => scan.take(group),
     ruleBound: () => scan.take("rules"),

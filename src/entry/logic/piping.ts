@@ -45,8 +45,13 @@ interface Piping {
    * once one of them has left the document.
    */
   under: Map<string, Target[]>;
-  /** Elements of the classes `QN-<name>` and `QNSE-<qn>` by class name, in document order. */
+  /** Elements of the classes `QN-<name>` by class name, in document order. */
   readonly classes: Map<string, HTMLElement[]>;
+  /**
+   * Elements of class `QNSE-<qn>` by qn, in document order; indexed when a label is first
+   * needed (a form whose piped choices are all unanswered never reads them).
+   */
+  labels: Map<string, HTMLElement[]> | undefined;
   /** Column header cells by class name, looked up on first use. */
   readonly headers: Map<string, HTMLElement | null>;
   readonly qnparents: HTMLElement[];
@@ -108,13 +113,14 @@ function findTargets(doc: Document, before: readonly Target[] = []): { targets: 
 function buildState(ctx: EntryContext): Piping {
   const doc = ctx.doc;
   const { targets, under } = findTargets(doc);
-  // Sources and labels from the document index's class scan (`QN-<name>`, `QNSE-<name>`).
+  // Sources from the document index's class scan (`QN-<name>`).
   const classes = ctx.index.classesOf("piping");
   return {
     ctx,
     targets,
     under,
     classes,
+    labels: undefined,
     headers: new Map(),
     qnparents: [],
     qnparentsOpposite: new Set(),
@@ -154,7 +160,33 @@ function sourcesOf(p: Piping, name: string | null): HTMLElement[] {
 }
 
 function labelsOf(p: Piping, name: string): HTMLElement[] {
-  return membersOf(p, `QNSE-${name}`);
+  if (!name) return [];
+  if (!p.labels) p.labels = labelIndex(p.ctx.doc);
+  const list = p.labels.get(name);
+  if (!list) return [];
+  if (list.every((el) => el.isConnected)) return list;
+  const fresh = Array.from(p.ctx.doc.getElementsByClassName(`QNSE-${name}`)) as HTMLElement[];
+  p.labels.set(name, fresh);
+  return fresh;
+}
+
+/** The `QNSE-<qn>` labels of the document by qn, from one walk. */
+function labelIndex(doc: Document): Map<string, HTMLElement[]> {
+  const map = new Map<string, HTMLElement[]>();
+  const found = doc.querySelectorAll<HTMLElement>('[class*="QNSE-"]');
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    const classes = el.classList;
+    for (let k = 0; k < classes.length; k++) {
+      const c = classes[k];
+      if (!c.startsWith("QNSE-") || c.length === 5) continue;
+      const name = c.slice(5);
+      const list = map.get(name);
+      if (list) list.push(el);
+      else map.set(name, [el]);
+    }
+  }
+  return map;
 }
 
 function headerOf(p: Piping, className: string | null): HTMLElement | null {

@@ -11,7 +11,7 @@ const form: FormDesc = {
   questions: [],
   extra: `<div id="box">
   <span id="a" class="r-qd-7 QN-q1 check-rule-onchange"></span>
-  <span id="b" class="r-qd-7 QNSE-q1-1"></span>
+  <span id="b" class="r-qd-7 QN-q1-1"></span>
   <span id="c" class="sc-sum1 dsc-total"></span>
   <span id="d" class="plain"></span>
 </div>`,
@@ -57,8 +57,8 @@ const cases: Case[] = [
   {
     name: "a class removed from an element after the walk",
     before: [["scores", "sc-sum1"]],
-    change: `document.getElementById("b").classList.remove("QNSE-q1-1");`,
-    look: ["piping", "QNSE-q1-1"],
+    change: `document.getElementById("b").classList.remove("QN-q1-1");`,
+    look: ["piping", "QN-q1-1"],
     expected: [],
   },
   {
