@@ -35,6 +35,11 @@ export interface DocumentIndex {
    * score members and result fields), by class name, in document order; the map is the caller's.
    */
   classesOf(group: "piping" | "scores"): Map<string, HTMLElement[]>;
+  /**
+   * The elements of a class, in document order, as the document holds them now; at start-up
+   * the classes of start-up features come from one walk of the document.
+   */
+  byClass(className: string): HTMLElement[];
   /** The rule-bound elements (a class containing "check-rule-"), each with the ids of its own `r-qd-` classes, in document order. */
   ruleBound(): RuleBound[];
   rebuild(): void;
@@ -157,9 +162,91 @@ function touches(record: MutationRecord, group: Group): boolean {
   return false;
 }
 
+/**
+ * Classes that start-up steps look up across the document, each for a feature that most forms
+ * lack: one walk finds them all, instead of a walk of the whole document per class.
+ */
+const START_CLASSES = [
+  "REP",
+  "add-REP",
+  "remove-REP",
+  "date",
+  "date-en",
+  "time",
+  "js-phoneVerify",
+  "js-q-verify",
+  "js-phoneVerify-cancel",
+  "js-uploadfile",
+  "js-deletelogo",
+  "js-do-scan",
+  "js-cancelScan",
+  "star-rating",
+  "rating-radio",
+  "paypingPayable",
+  "paypingPayment",
+  "q-recorder-js",
+  "microphon-icon",
+  "js-map",
+  "js-approve-map",
+  "text-international-code",
+  "js-clearother",
+  "matrix-radio",
+  "js-mulitidrop",
+  "check-range",
+  "save_bt",
+  "bar-logout-item",
+  "QN",
+  "search-box",
+  "scoreGroup",
+];
+const START_SET = new Set(START_CLASSES);
+/**
+ * Parts of class names that cover several start-up classes each: the walk tests a few
+ * selectors on every element; a start-up class containing none of them is named on its own.
+ */
+const START_COVERS = ["js", "REP", "date", "time", "rating", "payping"];
+const START_SELECTOR = [
+  ...START_COVERS.map((part) => `[class*="${part}"]`),
+  ...START_CLASSES.filter((c) => !START_COVERS.some((part) => c.includes(part))).map((c) => `.${c}`),
+].join(", ");
+
+/** The start-up classes of the elements found, by class. */
+function scanStartClasses(doc: Document): Map<string, HTMLElement[]> {
+  const out = new Map<string, HTMLElement[]>();
+  const found = doc.querySelectorAll<HTMLElement>(START_SELECTOR);
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    const names = classNames(el.getAttribute("class") ?? "");
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k];
+      if (!START_SET.has(name)) continue;
+      const members = out.get(name);
+      if (!members) out.set(name, [el]);
+      else if (members[members.length - 1] !== el) members.push(el);
+    }
+  }
+  return out;
+}
+
+/** Whether a mutation may have changed which elements carry the class. */
+function touchesClass(record: MutationRecord, name: string): boolean {
+  if (record.type === "attributes") {
+    const had = classNames(record.oldValue ?? "").indexOf(name) >= 0;
+    return had !== (record.target as Element).classList.contains(name);
+  }
+  for (let i = 0; i < record.addedNodes.length; i++) {
+    const node = record.addedNodes[i];
+    if (!(node instanceof Element)) continue;
+    if (node.classList.contains(name) || node.getElementsByClassName(name).length) return true;
+  }
+  return false;
+}
+
 interface ClassScan {
   /** A group handed out once from the walk; later, the document as it is now. */
   take<G extends Group>(group: G): Scanned[G];
+  /** The elements of a class now, in document order. */
+  byClass(name: string): HTMLElement[];
   /** Stops noting mutations and forgets the walk. */
   drop(): void;
 }
@@ -167,22 +254,40 @@ interface ClassScan {
 function createClassScan(doc: Document): ClassScan {
   let scanned: Scanned | undefined;
   let observer: MutationObserver | undefined;
+  /** Noting has ended (the families were handed out, or too much changed): walks are not kept any more. */
+  let ended = false;
   let noted: MutationRecord[] = [];
   const handed = new Set<Group>();
+  let started: Map<string, HTMLElement[]> | undefined;
+  /** How many mutations were noted before the walk of the start-up classes, and before the groups' walk. */
+  let startedAt = 0;
+  let scannedAt = 0;
 
   function stop(): void {
     observer?.disconnect();
     observer = undefined;
     noted = [];
+    ended = true;
+    scanned = undefined;
+    started = undefined;
   }
 
   function note(records: MutationRecord[]): void {
     for (const r of records) noted.push(r);
-    if (noted.length > MAX_NOTED) {
-      // Too much has changed to check: every group not handed out yet is looked up anew.
-      stop();
-      scanned = undefined;
+    // Too much has changed to check: every look-up from now on reads the document.
+    if (noted.length > MAX_NOTED) stop();
+  }
+
+  /** Starts noting mutations; false when they cannot be noted. */
+  function watch(): boolean {
+    if (observer) {
+      note(observer.takeRecords());
+      return !ended;
     }
+    if (ended || typeof MutationObserver !== "function") return false;
+    observer = new MutationObserver(note);
+    observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
+    return true;
   }
 
   function fresh<G extends Group>(group: G): Scanned[G] {
@@ -194,30 +299,46 @@ function createClassScan(doc: Document): ClassScan {
       if (handed.has(group)) return fresh(group);
       const first = handed.size === 0;
       handed.add(group);
-      if (first) {
-        scanned = scanClasses(doc, ALL_GROUPS);
-        if (typeof MutationObserver === "function") {
-          observer = new MutationObserver(note);
-          observer.observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"], attributeOldValue: true });
-        }
-      } else if (observer) note(observer.takeRecords());
       let out: Scanned[typeof group] | undefined;
-      if (scanned && (first || (observer && !noted.some((r) => touches(r, group))))) out = scanned[group];
+      if (first) {
+        // The first look-up itself has nothing to check; a later one only when noting works.
+        scanned = scanClasses(doc, ALL_GROUPS);
+        out = scanned[group];
+        if (watch()) scannedAt = noted.length;
+        else scanned = undefined;
+      } else if (scanned && watch() && !noted.slice(scannedAt).some((r) => touches(r, group))) out = scanned?.[group];
       // The families are asked for last at start-up (by the first rule pass), and often at run
       // time only: from then on nothing is noted any more.
       if (group === "families" || handed.size === ALL_GROUPS.length) {
-        stop();
         scanned = undefined;
+        if (group === "families") stop();
       }
       return out ?? fresh(group);
     },
+    byClass(name) {
+      if (START_SET.has(name) && !ended) {
+        if (!started) {
+          if (watch()) {
+            started = scanStartClasses(doc);
+            startedAt = noted.length;
+          }
+        } else if (watch()) {
+          let touched = false;
+          for (let i = startedAt; i < noted.length && !touched; i++) touched = touchesClass(noted[i], name);
+          if (!touched) return (started.get(name) ?? []).slice();
+        }
+        if (started && !ended && startedAt === noted.length) return (started.get(name) ?? []).slice();
+      }
+      return Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
+    },
     drop() {
       stop();
-      scanned = undefined;
+      ended = false;
       handed.clear();
     },
   };
 }
+
 const NONE: readonly HTMLElement[] = [];
 const PAGE_ID = /^break-(\d+)$/;
 
@@ -310,6 +431,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     details: (qdid) => detailsIndex().get(String(qdid)) ?? [],
     get: family,
     classesOf: (group) => scan.take(group),
+    byClass: (name) => scan.byClass(name),
     ruleBound: () => scan.take("rules"),
     get maxQuestion() {
       return maxQuestion;

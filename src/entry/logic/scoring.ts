@@ -205,7 +205,7 @@ function groupNamed(ctx: EntryContext, st: ScoringState, className: string): Gro
 /** Locks the members of score groups, makes the result fields read-only and fills the hook. */
 export function setupScoring(ctx: EntryContext): void {
   const { doc } = ctx;
-  for (const holder of Array.from(doc.getElementsByClassName("scoreGroup"))) {
+  for (const holder of ctx.index.byClass("scoreGroup")) {
     const g = holder.getAttribute("data-scoregroup");
     if (!g) continue;
     for (const el of Array.from(doc.getElementsByClassName(`sc-${g}`))) {

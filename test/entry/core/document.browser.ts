@@ -14,10 +14,11 @@ const form: FormDesc = {
   <span id="b" class="r-qd-7 QN-q1-1"></span>
   <span id="c" class="sc-sum1 dsc-total"></span>
   <span id="d" class="plain"></span>
+  <button id="s1" class="btn save_bt"></button><input id="t1" class="time x"><i id="m1" class="microphon-icon"></i>
 </div>`,
 };
 
-type Look = "family" | "piping" | "scores" | "rules";
+type Look = "family" | "piping" | "scores" | "rules" | "byClass";
 
 interface Case {
   name: string;
@@ -32,6 +33,37 @@ interface Case {
 }
 
 const cases: Case[] = [
+  { name: "start-up classes: each from the one walk", before: [["byClass", "REP"]], change: "", look: ["byClass", "save_bt"], expected: ["s1"] },
+  {
+    name: "start-up classes: an element added after the walk",
+    before: [["byClass", "time"]],
+    change: `const e = document.createElement("b"); e.id = "s2"; e.className = "save_bt"; document.getElementById("box").prepend(e);`,
+    look: ["byClass", "save_bt"],
+    expected: ["s2", "s1"],
+  },
+  {
+    name: "start-up classes: a class taken away after the walk",
+    before: [["byClass", "save_bt"]],
+    change: `document.getElementById("m1").classList.remove("microphon-icon");`,
+    look: ["byClass", "microphon-icon"],
+    expected: [],
+  },
+  {
+    name: "start-up classes: a class given after the walk, in a later task",
+    before: [["byClass", "save_bt"]],
+    change: `document.getElementById("d").classList.add("time");`,
+    laterTask: true,
+    look: ["byClass", "time"],
+    expected: ["d", "t1"],
+  },
+  {
+    name: "start-up classes: asked again after a change, and once the families were handed out",
+    before: [["byClass", "time"], ["family", "r-qd-7"]],
+    change: `document.getElementById("a").classList.add("time");`,
+    look: ["byClass", "time"],
+    expected: ["a", "t1"],
+  },
+  { name: "another class is looked up in the document", before: [["byClass", "time"]], change: `document.getElementById("d").classList.add("other");`, look: ["byClass", "other"], expected: ["d"] },
   { name: "nothing changed: the walk's own result", before: [["scores", "sc-sum1"]], change: "", look: ["family", "r-qd-7"], expected: ["a", "b"] },
   {
     name: "an element added after the walk is found by a family",
