@@ -54,14 +54,16 @@ export interface RuleBound {
 const QUESTION_ID = /^question_(\d+)$/;
 
 // ---------------------------------------------------------------------------------------------
-// The class scan. Start-up features each need the elements of some class families: the rules
-// the `r-`/`qbr-` families and the rule-bound elements, piping its sources, scoring
-// its groups. Each would walk the whole document for them, and a walk of a form of thousands
-// of questions costs milliseconds; so one walk collects all of them, at the first request.
-// A group is handed out once from that walk, as it would have been found at the moment of its
-// request: a mutation observer notes, until then, every element added to the document and every
-// change of a class; when one of them touches the group, the group is looked up again then. Any
-// later request of a group reads the document as it is.
+// The class scan. Start-up features each need the elements of some classes: the rules the
+// `r-`/`qbr-` families and the rule-bound elements, piping its sources, scoring its groups, and
+// many features the few elements of a class of their own. Each would walk the whole document
+// for them, and a walk of a form of thousands of questions costs milliseconds; so one walk
+// collects the groups, at the first request of one, and one more the start-up classes.
+// What they hand out is what a look-up at the moment of the request would find: a mutation
+// observer notes every element added to the document and every change of a class after a walk;
+// when one of them touches what is asked for, it is looked up in the document then. Noting ends
+// when the families are handed out (by the first rule pass, after the start-up steps); every
+// later request reads the document as it is.
 
 type Group = "families" | "piping" | "scores" | "rules";
 
@@ -74,7 +76,7 @@ const GROUP_SELECTOR: Record<Group, string> = {
 };
 const ALL_GROUPS = Object.keys(GROUP_SELECTOR) as Group[];
 const CHECK_RULE = "check-rule-";
-/** After this many noted mutations the scan is given up: groups not handed out yet are looked up anew. */
+/** After this many noted mutations noting ends: whatever is asked for from then on is looked up anew. */
 const MAX_NOTED = 2000;
 const SPACE = /[\t\n\f\r ]+/;
 
@@ -316,7 +318,8 @@ function createClassScan(doc: Document): ClassScan {
       return out ?? fresh(group);
     },
     byClass(name) {
-      if (START_SET.has(name) && !ended) {
+      // A document in quirks mode matches class names regardless of case: only its own look-up does.
+      if (START_SET.has(name) && !ended && doc.compatMode !== "BackCompat") {
         if (!started) {
           if (watch()) {
             started = scanStartClasses(doc);
