@@ -60,8 +60,14 @@ function timed(ctx: EntryContext, name: "checkQuestionRule" | "calculateTotalSco
 }
 
 whenReady(() => {
+  const initStart = performance.now();
+  add("0 script loaded and run up to the start-up", initStart - w.__t0);
   const ctx = init(window);
   initEnd = performance.now();
+  // What init does outside the steps: the context with the document index, the published names.
+  let inSteps = 0;
+  for (const [what, ms] of stepMs) if (!what.startsWith("0 ")) inSteps += ms;
+  add("0 context, document index, published names", initEnd - initStart - inSteps);
   if (!ctx) return;
   timed(ctx, "checkQuestionRule", "44+ first rule pass (50 ms later)");
   timed(ctx, "calculateTotalScore", "44+ first scores (250 ms later)");

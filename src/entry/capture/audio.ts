@@ -299,7 +299,7 @@ function getMicrophone(ctx: EntryContext): void {
 /** Taps on question containers start or pause question recordings, in the scrolling and paged modes. */
 function bindQuestionTaps(ctx: EntryContext): void {
   if (ctx.options.renderMode === "OneQuestionPerPage") return;
-  for (const el of Array.from(ctx.doc.getElementsByClassName("q-recorder-js")) as HTMLElement[]) {
+  for (const el of ctx.index.byClass("q-recorder-js")) {
     el.addEventListener("click", (e) => {
       if (el.getAttribute("data-record-audio") === "True") {
         e.stopPropagation();
@@ -312,7 +312,7 @@ function bindQuestionTaps(ctx: EntryContext): void {
 /** Start-up: the hooks of navigation and hand-over, the host's pause and resume, the microphone dialog. */
 export function setupAudio(ctx: EntryContext): void {
   const s = stateOf(ctx);
-  s.indicators = Array.from(ctx.doc.getElementsByClassName("microphon-icon")) as HTMLElement[];
+  s.indicators = ctx.index.byClass("microphon-icon");
   ctx.hooks.recordAudio = (qid) => void RecordAudio(ctx, qid);
   ctx.hooks.pauseAllAudio = () => pauseAllAudioRecorder(ctx);
   ctx.hooks.microphoneGranted = () => s.granted;

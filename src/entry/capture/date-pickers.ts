@@ -8,7 +8,7 @@ import { localeFor } from "../../locales";
 import type { EntryContext } from "../core/context";
 
 function inputsOf(ctx: EntryContext, name: string): HTMLInputElement[] {
-  return Array.from(ctx.doc.getElementsByClassName(name)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
+  return ctx.index.byClass(name).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement);
 }
 
 export function setupDatePickers(ctx: EntryContext): void {

@@ -191,8 +191,8 @@ export function approve(ctx: EntryContext, button: Element): void {
 
 export function setupMapPicker(ctx: EntryContext): void {
   if (!flag(ctx.config.pageOptions.UseMap)) return;
-  const buttons = Array.from(ctx.doc.getElementsByClassName("js-map"));
-  const approveButton = ctx.doc.getElementsByClassName("js-approve-map")[0];
+  const buttons = ctx.index.byClass("js-map");
+  const approveButton = ctx.index.byClass("js-approve-map")[0];
   const dialog = byId("MapModal", ctx.doc);
   const mapEl = byId("map", ctx.doc);
   if (!buttons.length && !approveButton) return;

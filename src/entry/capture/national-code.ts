@@ -40,7 +40,7 @@ export function checkCodeMeli(code: string): boolean {
 }
 
 export function setupNationalCode(ctx: EntryContext): void {
-  const inputs = Array.from(ctx.doc.getElementsByClassName("text-international-code"));
+  const inputs = ctx.index.byClass("text-international-code");
   if (!inputs.length) return;
   const title = text(ctx.config.pageOptions.PersonalNationalCodeIsNotValid);
   for (const el of inputs) {

@@ -20,7 +20,7 @@ export function payable(text: string): boolean {
 }
 
 export function setupPayments(ctx: EntryContext): void {
-  for (const input of Array.from(ctx.doc.getElementsByClassName("paypingPayable"))) {
+  for (const input of ctx.index.byClass("paypingPayable")) {
     const qdid = input.getAttribute("data-qd-id");
     if (!qdid) continue;
     const buttons = Array.from(ctx.doc.getElementsByClassName(`payqd-${qdid}`)) as HTMLElement[];
@@ -29,7 +29,7 @@ export function setupPayments(ctx: EntryContext): void {
       for (const button of buttons) setEnabled(button, on);
     });
   }
-  for (const button of Array.from(ctx.doc.getElementsByClassName("paypingPayment"))) {
+  for (const button of ctx.index.byClass("paypingPayment")) {
     const qdid = button.getAttribute("data-paymentQD-id");
     button.addEventListener("click", () => {
       const amount = qdid ? (ctx.index.get(`r-qd-${qdid}`)[0] as HTMLInputElement | undefined) : undefined;

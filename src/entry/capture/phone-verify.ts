@@ -135,13 +135,13 @@ function cancel(p: Parts): void {
 
 export function setupPhoneVerification(ctx: EntryContext): void {
   const cache = new Map<string, Parts>();
-  for (const button of Array.from(ctx.doc.getElementsByClassName("js-phoneVerify")) as HTMLElement[]) {
+  for (const button of ctx.index.byClass("js-phoneVerify")) {
     button.addEventListener("click", () => {
       const id = button.getAttribute("data-qd-id");
       if (id) request(ctx, partsOf(ctx, cache, id), button);
     });
   }
-  for (const input of Array.from(ctx.doc.getElementsByClassName("js-q-verify"))) {
+  for (const input of ctx.index.byClass("js-q-verify")) {
     if (!(input instanceof HTMLInputElement)) continue;
     input.addEventListener("keyup", () => {
       if (input.value.length !== CODE_LENGTH) return;
@@ -150,7 +150,7 @@ export function setupPhoneVerification(ctx: EntryContext): void {
       confirm(ctx, partsOf(ctx, cache, String(codeId - 1)), input);
     });
   }
-  for (const button of Array.from(ctx.doc.getElementsByClassName("js-phoneVerify-cancel")) as HTMLElement[]) {
+  for (const button of ctx.index.byClass("js-phoneVerify-cancel")) {
     button.addEventListener("click", () => {
       const id = button.getAttribute("data-qd-id");
       if (id) cancel(partsOf(ctx, cache, id));

@@ -94,6 +94,6 @@ export function setupRatings(ctx: EntryContext): void {
     applyRating(container);
     redisplayRadios(container);
   };
-  for (const container of Array.from(ctx.doc.getElementsByClassName("star-rating"))) applyRating(container);
-  for (const radio of Array.from(ctx.doc.getElementsByClassName("rating-radio"))) (radio as HTMLElement).style.display = "";
+  for (const container of ctx.index.byClass("star-rating")) applyRating(container);
+  for (const radio of ctx.index.byClass("rating-radio")) radio.style.display = "";
 }

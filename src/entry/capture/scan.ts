@@ -13,8 +13,8 @@ function scannerCall(ctx: EntryContext, name: "doScan" | "cancelScan"): ScannerC
 }
 
 export function setupScanButtons(ctx: EntryContext): void {
-  const starts = Array.from(ctx.doc.getElementsByClassName("js-do-scan"));
-  const stops = Array.from(ctx.doc.getElementsByClassName("js-cancelScan"));
+  const starts = ctx.index.byClass("js-do-scan");
+  const stops = ctx.index.byClass("js-cancelScan");
   if (!starts.length && !stops.length) return;
   const dialog = byId("ScanModal", ctx.doc);
   for (const button of starts) {

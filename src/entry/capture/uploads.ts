@@ -175,7 +175,7 @@ export function setupUploads(ctx: EntryContext): void {
   details.set(ctx, map);
   ctx.ops.hideImagePreview = (qdi) => hideImagePreview(ctx, String(qdi));
   ctx.ops.UploadImageFile = (picture) => uploadImageFile(ctx, picture);
-  for (const chooser of Array.from(ctx.doc.getElementsByClassName("js-uploadfile")) as HTMLInputElement[]) {
+  for (const chooser of ctx.index.byClass("js-uploadfile") as HTMLInputElement[]) {
     const d = indexDetail(ctx, chooser);
     map.set(d.qdi, d);
     const name = d.stored?.value ?? "";
@@ -188,7 +188,7 @@ export function setupUploads(ctx: EntryContext): void {
     d.link?.addEventListener("click", (e) => e.preventDefault());
     chooser.addEventListener("change", (e) => fileChosen(ctx, d, e));
   }
-  for (const button of Array.from(ctx.doc.getElementsByClassName("js-deletelogo"))) {
+  for (const button of ctx.index.byClass("js-deletelogo")) {
     button.addEventListener("click", (e) => {
       e.preventDefault();
       hideImagePreview(ctx, button.getAttribute("data-QDI") ?? "");

@@ -307,14 +307,16 @@ function reaches(e: Event, bound: Map<Element, number>, any: number): boolean {
   return false;
 }
 
+/** The rule class of answer fields: carried by nearly every field of a form with rules. */
+const COMMON_CLASS = "check-rule-onchange";
+
 /** Which rows each element present now is bound to, one bit per row. */
 function bindRows(doc: Document): Map<Element, number> {
   const bound = new Map<Element, number>();
   const form = doc.getElementById("Entry");
   const fieldRows: Row[] = [];
   const fieldBits: number[] = [];
-  // One look-up per class rather than per row: a single-class selector is the browser's fast
-  // path, cheaper than reading the classes of every field.
+  // The rows of each class, so that each class is looked for once.
   const rowsOfClass = new Map<string, number[]>();
   rows.forEach((row, i) => {
     if (!row.cls) {
@@ -322,18 +324,38 @@ function bindRows(doc: Document): Map<Element, number> {
       fieldBits.push(1 << i);
     } else for (const c of row.cls) rowsOfClass.set(c, [...(rowsOfClass.get(c) ?? []), i]);
   });
-  for (const el of Array.from(doc.querySelectorAll("input, select, textarea"))) {
+  const common = rowsOfClass.get(COMMON_CLASS) ?? [];
+  // The class that nearly every answer field carries is read on the fields, walked anyway;
+  // the other classes are rare, so one walk finds
+  // them all, with the elements other than fields that carry the common class, and each element
+  // found is told apart by its classes: a walk per class costs more on a long form.
+  const fields = doc.querySelectorAll("input, select, textarea");
+  for (let f = 0; f < fields.length; f++) {
+    const el = fields[f];
     let mask = 0;
     for (let k = 0; k < fieldRows.length; k++) if (fieldRows[k].keep?.(el, form) ?? true) mask |= fieldBits[k];
+    if (common.length && el.classList.contains(COMMON_CLASS)) for (const i of common) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
     if (mask) bound.set(el, mask);
   }
+  const bind = (el: Element, list: number[]) => {
+    let mask = bound.get(el) ?? 0;
+    for (const i of list) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
+    if (mask) bound.set(el, mask);
+  };
+  const rare: [string, number[]][] = [];
   rowsOfClass.forEach((list, c) => {
-    for (const el of Array.from(doc.querySelectorAll(`.${c}`))) {
-      let mask = bound.get(el) ?? 0;
-      for (const i of list) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
-      if (mask) bound.set(el, mask);
-    }
+    if (c !== COMMON_CLASS) rare.push([c, list]);
   });
+  const selectors = rare.map(([c]) => `.${CSS.escape(c)}`);
+  if (common.length) selectors.push(`.${COMMON_CLASS}:not(input):not(select):not(textarea)`);
+  if (selectors.length) {
+    const found = doc.querySelectorAll(selectors.join(", "));
+    for (let f = 0; f < found.length; f++) {
+      const el = found[f];
+      for (const [c, list] of rare) if (el.classList.contains(c)) bind(el, list);
+      if (common.length && el.classList.contains(COMMON_CLASS)) bind(el, common);
+    }
+  }
   return bound;
 }
 

@@ -315,7 +315,7 @@ export function setupSaveButtons(ctx: EntryContext): void {
   ctx.ops.save_data2 = () => saveData2(ctx);
   ctx.ops.save_data = (e) => saveData(ctx, e);
   ctx.ops.showLoading = () => showLoading(ctx);
-  const buttons = new Set<Element>(Array.from(ctx.doc.getElementsByClassName("save_bt")));
+  const buttons = new Set<Element>(ctx.index.byClass("save_bt"));
   const main = byId("save_bt", ctx.doc);
   if (main) buttons.add(main);
   for (const button of buttons) button.addEventListener("click", () => ctx.ops.pressSave());

@@ -14,7 +14,7 @@ export function setupNavigationFlags(ctx: EntryContext): void {
 
 export function setupRuntimeState(ctx: EntryContext): void {
   const { options, state, doc } = ctx;
-  if (options.preview) for (const el of Array.from(doc.getElementsByClassName("bar-logout-item"))) hideEl(el as HTMLElement);
+  if (options.preview) for (const el of ctx.index.byClass("bar-logout-item")) hideEl(el as HTMLElement);
   state.answerId = byId<HTMLInputElement>("AnswerIDTMP", doc)?.value ?? "";
   state.entryGUID = ctx.host.getGUID();
   const count = byId("spnQuestionCount", doc);
@@ -61,7 +61,7 @@ export function setupReconnect(ctx: EntryContext): void {
 
 export function showQuestionNumbers(ctx: EntryContext): void {
   if (!ctx.options.showQuestionNumber) return;
-  for (const el of Array.from(ctx.doc.getElementsByClassName("QN"))) el.classList.remove("hidden");
+  for (const el of ctx.index.byClass("QN")) el.classList.remove("hidden");
 }
 
 /** No storage on the device: say so on the overlay and close the entry 2500 ms later. */

@@ -24,6 +24,7 @@ interface StepCountdownState {
 
 const TOTAL_PARTS = ["totaltimer", "totaltimer-txt", "bar-totaltimer-item"];
 const STEP_PARTS = ["qtimer", "qtimer-txt", "bar-qtimer-item"];
+const ALL_PARTS = [...TOTAL_PARTS, ...STEP_PARTS].map((c) => `.${c}`).join(", ");
 
 function byClass(ctx: EntryContext, name: string): HTMLElement[] {
   return Array.from(ctx.doc.getElementsByClassName(name)) as HTMLElement[];
@@ -87,8 +88,8 @@ export function setupTimeLimits(ctx: EntryContext): void {
     finishAnswering(ctx);
     limit = 0;
   }
-  showParts(ctx, TOTAL_PARTS, false);
-  showParts(ctx, STEP_PARTS, false);
+  // Both sets hidden after one walk of the document rather than one per class.
+  for (const el of Array.from(ctx.doc.querySelectorAll<HTMLElement>(ALL_PARTS))) hideEl(el);
   if (limit === undefined || limit === 0) return;
 
   const clock = clockOf(ctx, "totaltimer");

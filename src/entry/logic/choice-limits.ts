@@ -112,7 +112,7 @@ function setShown(el: Element | null, value: number | string): void {
  * the running total is shown.
  */
 export function setupSliders(ctx: EntryContext): void {
-  const all = Array.from(ctx.doc.getElementsByClassName("check-range")) as RangeField[];
+  const all = ctx.index.byClass("check-range") as RangeField[];
   if (!all.length) return;
   const s = stateOf(ctx);
   const membersOf = classGroups<RangeField>(ctx.doc, "range-js-");

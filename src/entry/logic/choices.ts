@@ -27,7 +27,7 @@ function groupBy(elements: Iterable<Element>, keyOf: (el: HTMLElement) => string
 
 /** Exclusive choices: ticking one unticks (with a change event) and locks the rest of its question. */
 export function setupExclusiveChoices(ctx: EntryContext): void {
-  const exclusive = Array.from(ctx.doc.getElementsByClassName("js-clearother")) as HTMLInputElement[];
+  const exclusive = ctx.index.byClass("js-clearother") as HTMLInputElement[];
   if (!exclusive.length) return;
   const lockedOf = classGroups<HTMLInputElement>(ctx.doc, "js-clearother-");
   for (const e of exclusive) {
@@ -53,7 +53,7 @@ export function setupExclusiveChoices(ctx: EntryContext): void {
 
 /** Column-exclusive matrix: choosing a column in one row clears it, as a click would, in every other row. */
 export function setupMatrixColumns(ctx: EntryContext): void {
-  const cells = Array.from(ctx.doc.getElementsByClassName("matrix-radio")) as HTMLInputElement[];
+  const cells = ctx.index.byClass("matrix-radio") as HTMLInputElement[];
   if (!cells.length) return;
   const columns = groupBy(cells, (el) => `${el.getAttribute("data-q-validate-id")}|${el.getAttribute("data-column-id")}`);
   for (const [key, column] of columns) {
@@ -87,7 +87,7 @@ function selectedText(list: HTMLSelectElement): string {
  * the list that held it (without a change event).
  */
 export function setupMultiDrop(ctx: EntryContext): void {
-  const lists = (Array.from(ctx.doc.getElementsByClassName("js-mulitidrop")) as HTMLElement[]).filter(
+  const lists = ctx.index.byClass("js-mulitidrop").filter(
     (el): el is HTMLSelectElement => el instanceof HTMLSelectElement,
   );
   if (!lists.length) return;

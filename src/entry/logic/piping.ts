@@ -45,10 +45,13 @@ interface Piping {
    * once one of them has left the document.
    */
   under: Map<string, Target[]>;
-  /** Elements of class `QN-<name>`, in document order. */
-  readonly sources: Map<string, HTMLElement[]>;
-  /** Elements of class `QNSE-<qn>`, in document order. */
-  readonly labels: Map<string, HTMLElement[]>;
+  /** Elements of the classes `QN-<name>` by class name, in document order. */
+  readonly classes: Map<string, HTMLElement[]>;
+  /**
+   * Elements of class `QNSE-<qn>` by qn, in document order; indexed when a label is first
+   * needed (a form whose piped choices are all unanswered never reads them).
+   */
+  labels: Map<string, HTMLElement[]> | undefined;
   /** Column header cells by class name, looked up on first use. */
   readonly headers: Map<string, HTMLElement | null>;
   readonly qnparents: HTMLElement[];
@@ -62,24 +65,6 @@ const states = new WeakMap<EntryContext, Piping>();
 
 // ---------------------------------------------------------------------------------------------
 // Indexes
-
-function classIndex(doc: Document, selector: string, prefix: string): Map<string, HTMLElement[]> {
-  const map = new Map<string, HTMLElement[]>();
-  const found = doc.querySelectorAll<HTMLElement>(selector);
-  for (let i = 0; i < found.length; i++) {
-    const el = found[i];
-    const classes = el.classList;
-    for (let k = 0; k < classes.length; k++) {
-      const c = classes[k];
-      if (!c.startsWith(prefix) || c.length === prefix.length) continue;
-      const name = c.slice(prefix.length);
-      const list = map.get(name);
-      if (list) list.push(el);
-      else map.set(name, [el]);
-    }
-  }
-  return map;
-}
 
 function columnOf(doc: Document, el: HTMLElement): HTMLElement[] | null {
   const c = el.getAttribute("data-col-q");
@@ -128,12 +113,14 @@ function findTargets(doc: Document, before: readonly Target[] = []): { targets: 
 function buildState(ctx: EntryContext): Piping {
   const doc = ctx.doc;
   const { targets, under } = findTargets(doc);
+  // Sources from the document index's class scan (`QN-<name>`).
+  const classes = ctx.index.classesOf("piping");
   return {
     ctx,
     targets,
     under,
-    sources: classIndex(doc, '[class*="QN-"]', "QN-"),
-    labels: classIndex(doc, '[class*="QNSE-"]', "QNSE-"),
+    classes,
+    labels: undefined,
     headers: new Map(),
     qnparents: [],
     qnparentsOpposite: new Set(),
@@ -159,21 +146,47 @@ function targetsUnder(p: Piping, name: string | null): Target[] {
  * The members of a class family as found at set-up; looked up again once one of them has left
  * the document (its markup rewritten), as the document index does.
  */
-function membersOf(p: Piping, map: Map<string, HTMLElement[]>, prefix: string, name: string): HTMLElement[] {
-  const list = map.get(name);
+function membersOf(p: Piping, className: string): HTMLElement[] {
+  const list = p.classes.get(className);
   if (!list) return [];
   if (list.every((el) => el.isConnected)) return list;
-  const fresh = Array.from(p.ctx.doc.getElementsByClassName(prefix + name)) as HTMLElement[];
-  map.set(name, fresh);
+  const fresh = Array.from(p.ctx.doc.getElementsByClassName(className)) as HTMLElement[];
+  p.classes.set(className, fresh);
   return fresh;
 }
 
 function sourcesOf(p: Piping, name: string | null): HTMLElement[] {
-  return name === null ? [] : membersOf(p, p.sources, "QN-", name);
+  return name === null ? [] : membersOf(p, `QN-${name}`);
 }
 
 function labelsOf(p: Piping, name: string): HTMLElement[] {
-  return membersOf(p, p.labels, "QNSE-", name);
+  if (!name) return [];
+  if (!p.labels) p.labels = labelIndex(p.ctx.doc);
+  const list = p.labels.get(name);
+  if (!list) return [];
+  if (list.every((el) => el.isConnected)) return list;
+  const fresh = Array.from(p.ctx.doc.getElementsByClassName(`QNSE-${name}`)) as HTMLElement[];
+  p.labels.set(name, fresh);
+  return fresh;
+}
+
+/** The `QNSE-<qn>` labels of the document by qn, from one walk. */
+function labelIndex(doc: Document): Map<string, HTMLElement[]> {
+  const map = new Map<string, HTMLElement[]>();
+  const found = doc.querySelectorAll<HTMLElement>('[class*="QNSE-"]');
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    const classes = el.classList;
+    for (let k = 0; k < classes.length; k++) {
+      const c = classes[k];
+      if (!c.startsWith("QNSE-") || c.length === 5) continue;
+      const name = c.slice(5);
+      const list = map.get(name);
+      if (list) list.push(el);
+      else map.set(name, [el]);
+    }
+  }
+  return map;
 }
 
 function headerOf(p: Piping, className: string | null): HTMLElement | null {

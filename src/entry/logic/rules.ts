@@ -101,9 +101,8 @@ interface Bound {
 
 function boundElements(ctx: EntryContext): RuleEngine["bound"] {
   const groups = new Map<Element | null, Bound[]>();
-  for (const el of Array.from(ctx.doc.querySelectorAll('[class*="check-rule-"]'))) {
-    const container = el.closest('[id^="question_"]');
-    const bound = { el, ids: Array.from(idsOf([el])) };
+  for (const bound of ctx.index.ruleBound()) {
+    const container = bound.el.closest('[id^="question_"]');
     const list = groups.get(container);
     if (list) list.push(bound);
     else groups.set(container, [bound]);

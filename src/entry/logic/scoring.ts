@@ -142,13 +142,9 @@ function indexGroups(ctx: EntryContext, st: ScoringState): void {
     members.set(`sc-${g.group}`, []);
     fields.set(`dsc-${g.group}`, []);
   }
-  for (const el of Array.from(ctx.doc.querySelectorAll('[class*="sc-"]'))) {
-    const list = el.classList;
-    for (let i = 0; i < list.length; i++) {
-      members.get(list[i])?.push(el);
-      fields.get(list[i])?.push(el);
-    }
-  }
+  // The document index's class scan holds every `sc-` and `dsc-` class, each in document order.
+  const scanned = ctx.index.classesOf("scores");
+  for (const map of [members, fields]) for (const name of map.keys()) map.set(name, scanned.get(name) ?? []);
   indexing = true;
   try {
     for (const [name, elements] of members) st.groups.set(name, groupOf(ctx, st, elements));
@@ -209,7 +205,7 @@ function groupNamed(ctx: EntryContext, st: ScoringState, className: string): Gro
 /** Locks the members of score groups, makes the result fields read-only and fills the hook. */
 export function setupScoring(ctx: EntryContext): void {
   const { doc } = ctx;
-  for (const holder of Array.from(doc.getElementsByClassName("scoreGroup"))) {
+  for (const holder of ctx.index.byClass("scoreGroup")) {
     const g = holder.getAttribute("data-scoregroup");
     if (!g) continue;
     for (const el of Array.from(doc.getElementsByClassName(`sc-${g}`))) {

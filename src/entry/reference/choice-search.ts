@@ -30,7 +30,7 @@ export function filterChoices(choices: Choice[], typed: string): void {
 }
 
 export function setupChoiceSearch(ctx: EntryContext): void {
-  for (const box of Array.from(ctx.doc.getElementsByClassName("search-box"))) {
+  for (const box of ctx.index.byClass("search-box")) {
     if (!(box instanceof HTMLInputElement)) continue;
     const choices = choicesOf(ctx, box);
     box.addEventListener("keyup", () => filterChoices(choices, box.value));

@@ -64,9 +64,9 @@ export function readRepeatState(raw: unknown, highest: (group: string) => number
 }
 
 /** The instance elements by group and number, from the classes of the `REP` elements. */
-export function indexInstances(doc: Document): InstanceIndex {
+export function indexInstances(doc: Document, reps: readonly HTMLElement[] = Array.from(doc.getElementsByClassName("REP")) as HTMLElement[]): InstanceIndex {
   const index: InstanceIndex = new Map();
-  for (const el of Array.from(doc.getElementsByClassName("REP")) as HTMLElement[]) {
+  for (const el of reps) {
     for (const token of Array.from(el.classList)) {
       const m = INSTANCE_CLASS.exec(token);
       if (!m || String(Number(m[2])) !== m[2]) continue;
@@ -223,13 +223,13 @@ function remove(ctx: EntryContext, g: Groups, button: HTMLElement, e: Event): vo
 export function setupRepeatGroups(ctx: EntryContext): void {
   const { pageOptions } = ctx.config;
   ctx.state.requestCNT = readRequestCounter(pageOptions.RequestCNT);
-  const index = indexInstances(ctx.doc);
+  const index = indexInstances(ctx.doc, ctx.index.byClass("REP"));
   const highest = (group: string) => highestIn(index.get(group)?.keys() ?? []);
   const state = readRepeatState(pageOptions.StateREP, highest);
   ctx.state.stateREP = state;
   const g: Groups = { index, shown: new Map(), autoSave: flag(pageOptions.AutoSave) };
 
-  for (const el of Array.from(ctx.doc.getElementsByClassName("REP")) as HTMLElement[]) {
+  for (const el of ctx.index.byClass("REP")) {
     if (el.classList.contains("REPfirst")) continue;
     el.setAttribute("data-visible", "false");
     hideNow(el);
@@ -245,10 +245,10 @@ export function setupRepeatGroups(ctx: EntryContext): void {
       }
     }
   }
-  for (const el of Array.from(ctx.doc.getElementsByClassName("add-REP")) as HTMLElement[]) {
+  for (const el of ctx.index.byClass("add-REP")) {
     el.addEventListener("click", (e) => add(ctx, g, el, e));
   }
-  for (const el of Array.from(ctx.doc.getElementsByClassName("remove-REP")) as HTMLElement[]) {
+  for (const el of ctx.index.byClass("remove-REP")) {
     el.addEventListener("click", (e) => remove(ctx, g, el, e));
   }
 }

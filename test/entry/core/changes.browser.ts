@@ -79,6 +79,8 @@ const form: FormDesc = {
     // 19: a check box that is a piping source of its own, and a radio of that class, which is none
     { qid: 30, type: "checkbox", details: [{ qdid: 301, classes: ["QNEF-Trigger3"], attrs: { id: "cb3" } }] },
     { qid: 31, type: "radio", details: [{ qdid: 311, classes: ["QNEF-Trigger3"], attrs: { id: "rd3" } }, { qdid: 312 }] },
+    // 21: an element other than a field with the rule class, as a page's own widget has it
+    { qid: 32, type: "html", extra: '<div id="widget" class="check-rule-onchange"></div>' },
   ],
 };
 
@@ -258,6 +260,13 @@ test.describe("field rules", () => {
     await change(entry, "#k");
     await entry.advance(3000);
     expect(await rulePasses(entry)).toEqual(["150 rule c1 0", "200 rule k 0", "2500 rule k 0"]);
+  });
+
+  test("an element other than a field with the rule class asks for a pass on its change", async ({ entry }) => {
+    await open(entry);
+    await change(entry, "#widget");
+    await entry.advance(100);
+    expect(await rulePasses(entry)).toEqual(["50 rule widget 0"]);
   });
 
   test("two fields within 50 ms give two passes; the same field twice gives one", async ({ entry }) => {
