@@ -141,17 +141,27 @@ test.describe("loading an answer by unique code", () => {
     expect(entry.errors).toEqual([]);
   });
 
-  test("the page takes over the earlier answer's identity, and the hand-over updates that answer", async ({ entry }, info) => {
-    await script(info, { path, body: A });
-    await start(entry, info);
-    await load(entry, "A");
-    const sent = await handOver(entry);
-    expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT, sent?.record.LastAnswerQid]).toEqual(["bbbbbbbb-0000-4000-8000-00000000000a", "58210", 5, "7"]);
-    expect(await entry.page.evaluate(() => [1, 2].map((i) => (document.getElementById(i === 1 ? "AnswerUniqueId" : "AnswerUniqueIdSign") as HTMLInputElement).value))).toEqual([
-      "bbbbbbbb-0000-4000-8000-00000000000a",
-      "SIGN-A",
-    ]);
-  });
+  // The identity names question 7 as the last answered one. The answers put back fire their
+  // change events, and each change is tracked as answering after its delay (at most 500 ms), so
+  // once those have run the last of them, question 10, is the last answered question.
+  const identityCases: { body: unknown[]; last: string }[] = [
+    { body: [A[0]], last: "7" },
+    { body: A, last: "10" },
+  ];
+  for (const c of identityCases) {
+    test(`the page takes over the earlier answer's identity, and the hand-over updates that answer (${c.body.length} items, last answered ${c.last})`, async ({ entry }, info) => {
+      await script(info, { path, body: c.body });
+      await start(entry, info);
+      await load(entry, "A");
+      await entry.advance(1000);
+      const sent = await handOver(entry);
+      expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT, sent?.record.LastAnswerQid]).toEqual(["bbbbbbbb-0000-4000-8000-00000000000a", "58210", 5, c.last]);
+      expect(await entry.page.evaluate(() => [1, 2].map((i) => (document.getElementById(i === 1 ? "AnswerUniqueId" : "AnswerUniqueIdSign") as HTMLInputElement).value))).toEqual([
+        "bbbbbbbb-0000-4000-8000-00000000000a",
+        "SIGN-A",
+      ]);
+    });
+  }
 
   test("with NewAnswerForEvreyLoadAnswerByUniqCode the hand-over keeps the page's own identity", async ({ entry }, info) => {
     await script(info, { path, body: A });
