@@ -1,8 +1,26 @@
 // The form playground as a designer uses it: a sample page opened with the simulated host, its
 // findings and its rules in words beside the working form, in Persian and in English.
+import type { Page } from "@playwright/test";
 import { renderPage } from "../../dev/render/form";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
+
+/**
+ * Waits until the runtime in the form's frame has started, then moves the paused clock past the
+ * wait before the form is shown. The frame's document can be there before its runtime has run
+ * (a busy machine loads the script later), and a wait the runtime starts after the clock has
+ * moved would never end.
+ */
+async function revealed(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() !== "about:blank");
+      return frame ? frame.evaluate(() => typeof (window as unknown as { save_data2?: unknown }).save_data2).catch(() => "") : "";
+    }, { timeout: 15_000 })
+    .toBe("function");
+  await page.clock.runFor(1000);
+  await expect(page.frameLocator("#form").locator("#Entry")).not.toHaveClass(/hidden/);
+}
 
 test.describe("form playground", () => {
   test("opens the faulty sample, lists its findings and rules, and runs the form", async ({ page }) => {
@@ -28,8 +46,7 @@ test.describe("form playground", () => {
 
     const form = page.frameLocator("#form");
     await expect(form.locator("#question_1")).toBeAttached();
-    await page.clock.runFor(1000);
-    await expect(form.locator("#Entry")).not.toHaveClass(/hidden/);
+    await revealed(page);
     await expect(form.locator(".devhost-panel")).toBeAttached();
     await form.locator("input[value='201']").check();
     await page.clock.runFor(500);
@@ -51,8 +68,11 @@ test.describe("form playground", () => {
     // The logic form is clean: no finding, its seven rules in words.
     await expect(page.locator("#rules li")).toHaveCount(7);
     await expect(page.locator("#findings li .tag")).toHaveCount(0);
+    // The opened form has started in its frame before the options are changed.
+    await expect(page.frameLocator("#form").locator("#Entry")).not.toHaveClass(/hidden/, { timeout: 15_000 });
 
     await page.fill("#options", "{ModelRenderMode: 2");
+    await expect(page.locator("#options")).toHaveValue("{ModelRenderMode: 2");
     await page.click("#open");
     // The server answers the second opening; a busy machine may take a while.
     await expect(page.locator("#problem")).toContainText("The page options are not JSON", { timeout: 15_000 });
@@ -81,8 +101,7 @@ test("a pasted form page opens in the playground and hands its answer over to th
   await expect(page.locator("#findings li")).toHaveCount(0);
   const form = page.frameLocator("#form");
   await expect(form.locator("#question_2")).toBeAttached();
-  await page.clock.runFor(1000);
-  await expect(form.locator("#Entry")).not.toHaveClass(/hidden/);
+  await revealed(page);
   await form.locator("input[name='101']").fill("مریم");
   await form.locator("input[name='101']").blur();
   await form.getByText("زیاد", { exact: true }).click();
