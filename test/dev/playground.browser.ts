@@ -3,7 +3,17 @@
 import type { Page } from "@playwright/test";
 import { renderPage } from "../../dev/render/form";
 import { pauseClock } from "../support/clock";
+import { serverBase } from "../support/demo";
 import { expect, test } from "../support/entry";
+
+/** Opens the playground on a paused clock; the page's script errors are collected. */
+async function openPlayground(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(e.message));
+  await pauseClock(page);
+  await page.goto(`${serverBase()}/dev/playground.html`);
+  return problems;
+}
 
 /**
  * Waits until the runtime in the form's frame has started, then moves the paused clock past the
@@ -24,12 +34,7 @@ async function revealed(page: Page): Promise<void> {
 
 test.describe("form playground", () => {
   test("opens the faulty sample, lists its findings and rules, and runs the form", async ({ page }) => {
-    const base = process.env.ZORVIA_BASE;
-    if (!base) throw new Error("the platform server is not running (global set-up)");
-    const problems: string[] = [];
-    page.on("pageerror", (e) => problems.push(e.message));
-    await pauseClock(page);
-    await page.goto(`${base}/dev/playground.html`);
+    const problems = await openPlayground(page);
     await expect(page.locator("#page")).toHaveValue(/window\.PageConfig/);
     await page.click("#open");
 
@@ -59,8 +64,7 @@ test.describe("form playground", () => {
   });
 
   test("a document with its options opens as a page; bad options are told, not thrown", async ({ page }) => {
-    const base = process.env.ZORVIA_BASE!;
-    await page.goto(`${base}/dev/playground.html`);
+    await page.goto(`${serverBase()}/dev/playground.html`);
     await page.selectOption("#sample", { index: 2 });
     await page.click("#load-sample");
     await expect(page.locator("#parts-input")).toBeVisible();
@@ -80,12 +84,7 @@ test.describe("form playground", () => {
 });
 
 test("a pasted form page opens in the playground and hands its answer over to the simulated host", async ({ page }) => {
-  const base = process.env.ZORVIA_BASE;
-  if (!base) throw new Error("the platform server is not running (global set-up)");
-  const problems: string[] = [];
-  page.on("pageerror", (e) => problems.push(e.message));
-  await pauseClock(page);
-  await page.goto(`${base}/dev/playground.html`);
+  const problems = await openPlayground(page);
   const pasted = renderPage(
     {
       mode: "AllQuestionInOnePage",
