@@ -186,6 +186,10 @@ const builtIns: ReadonlyArray<[string, keyof ValidatorMessages, Check]> = [
 const builtInNames = new Set(["required", ...builtIns.map((b) => b[0])]);
 
 const PLACEHOLDER = "[data-valmsg-for]";
+/** The mark of a field that has an error. */
+const INVALID = "input-validation-error";
+/** The class of a placeholder (or an inserted text) that shows an error. */
+const SHOWING = "field-validation-error";
 
 const nonFieldTypes = new Set(["submit", "button", "reset", "image"]);
 
@@ -200,8 +204,10 @@ function isCheckable(el: FieldElement): el is HTMLInputElement {
 
 function hasBuiltInRule(el: FieldElement): boolean {
   // Names only: reading the attributes themselves makes an object of each, field after field.
-  for (const name of el.getAttributeNames()) {
-    if (name.startsWith("data-rule-") && builtInNames.has(name.slice(10))) return true;
+  const names = el.getAttributeNames();
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (name.length > 10 && name.startsWith("data-rule-") && builtInNames.has(name.slice(10))) return true;
   }
   return false;
 }
@@ -282,18 +288,21 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   /**
    * `hasRules` for a whole-form pass: the elements that carry a class of a custom rule are
    * looked up by class once (a page without a doctype matches classes regardless of case, so
-   * each one found is still asked), instead of reading the classes of every field.
+   * each one found is still asked), instead of reading the classes of every field. `quiet`:
+   * no element carries such a class, so judging the fields runs no custom rule and changes
+   * nothing in the page.
    */
-  const rulesTest = (): ((el: FieldElement) => boolean) => {
-    if (!custom.size) return hasBuiltInRule;
+  const rulesTest = (): { test: (el: FieldElement) => boolean; quiet: boolean } => {
+    if (!custom.size) return { test: hasBuiltInRule, quiet: true };
     const doc = form.ownerDocument;
     const classed = new Set<Element>();
     for (const name of custom.keys()) {
-      if (!name || CLASS_SEPARATORS.test(name)) return hasRules;
+      if (!name || CLASS_SEPARATORS.test(name)) return { test: hasRules, quiet: false };
       const found = doc.getElementsByClassName(name);
       for (let i = 0; i < found.length; i++) classed.add(found[i]);
     }
-    return (el) => (classed.has(el) && hasCustomRule(el)) || hasBuiltInRule(el);
+    if (!classed.size) return { test: hasBuiltInRule, quiet: true };
+    return { test: (el) => (classed.has(el) && hasCustomRule(el)) || hasBuiltInRule(el), quiet: false };
   };
 
   const groupTarget = (name: string, members: FieldElement[], test: (el: FieldElement) => boolean = hasRules): Target => {
@@ -459,13 +468,17 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
     if (!box.id) box.id = `field-error-${++boxSeq}`;
     for (const m of t.members) {
       if (m.getAttribute("aria-invalid") !== "true") m.setAttribute("aria-invalid", "true");
-      m.classList.add("input-validation-error");
+      m.classList.add(INVALID);
       setDescribed(m, box.id, true);
     }
     shown.set(t.key, { box, inserted: !placeholder, members: t.members });
   };
 
-  const hide = (t: Target, placeholder: HTMLElement | null): void => {
+  /**
+   * Clears the error of a target. `unmarked`: no element of the document carries the error
+   * class, so the target's own members (all in the document) need not be asked about it.
+   */
+  const hide = (t: Target, placeholder: HTMLElement | null, unmarked = false): void => {
     const before = shown.get(t.key);
     const members = before ? Array.from(new Set([...before.members, ...t.members])) : t.members;
     if (before) {
@@ -478,9 +491,11 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
       setPlaceholder(placeholder, "");
       for (const m of members) setDescribed(m, placeholder.id, false);
     }
-    for (const m of members) {
+    const asked = !unmarked || before !== undefined;
+    for (let i = 0; i < members.length; i++) {
+      const m = members[i];
       if (m.hasAttribute("aria-invalid")) m.removeAttribute("aria-invalid");
-      if (m.classList.contains("input-validation-error")) m.classList.remove("input-validation-error");
+      if (asked && m.classList.contains(INVALID)) m.classList.remove(INVALID);
     }
   };
 
@@ -504,11 +519,14 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
   };
 
   const validateForm = (): boolean => {
-    const ruled = rulesTest();
+    const rules = rulesTest();
+    const ruled = rules.test;
     // One pass over the form's controls: single fields in order, groups at their first member.
     const targets: Target[] = [];
     const groups = new Map<string, FieldElement[]>();
-    for (const el of Array.from(form.elements)) {
+    const controls = form.elements;
+    for (let i = 0, n = controls.length; i < n; i++) {
+      const el = controls[i];
       let type = "";
       if (el instanceof HTMLInputElement) {
         type = el.type;
@@ -526,27 +544,53 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
         }
       } else targets.push({ key: field, field, members: [field], ruled: ruled(field) });
     }
-    watcher?.takeRecords();
-    const placeholders = indexPlaceholders();
+    // The placeholders are taken afresh before the fields are judged, as custom rules may move
+    // them. Where no custom rule runs, judging changes nothing, and the placeholders are needed
+    // only where an error is to be shown, or one shown in a placeholder is to be cleared.
+    let placeholders: Map<string, HTMLElement | null> | null = null;
+    const takePlaceholders = (): Map<string, HTMLElement | null> => {
+      watcher?.takeRecords();
+      return indexPlaceholders();
+    };
+    if (!rules.quiet) placeholders = takePlaceholders();
     // Judge everything before writing anything, so that layout is computed once.
-    const results = targets.map((t) => {
+    const judged: Target[] = [];
+    const messages: (string | null)[] = [];
+    let failing = false;
+    for (const t of targets) {
       const target = typeof t.key === "string" ? groupTarget(t.key, t.members, ruled) : t;
-      return { target, message: evaluate(target) };
-    });
+      const message = evaluate(target);
+      if (message !== null) failing = true;
+      judged.push(target);
+      messages.push(message);
+    }
+    // Whether the page shows no error: no element of the document (which holds every field of
+    // the form) carries the error mark, and no element of the form the class of a placeholder
+    // showing an error. A look-up by class is the cheapest walk of a long form.
+    let unmarked =
+      form.isConnected && form.ownerDocument.getElementsByClassName(INVALID).length === 0 && form.getElementsByClassName(SHOWING).length === 0;
+    if (!placeholders && (failing || !unmarked)) placeholders = takePlaceholders();
     errors = [];
-    const seen = new Set<string | FieldElement>();
-    for (const { target, message } of results) {
-      seen.add(target.key);
-      const placeholder = placeholders.get(nameOf(target)) ?? null;
-      if (message === null) hide(target, placeholder);
+    // Errors shown before this pass on fields that have left the form are cleared at the end;
+    // those shown during it are all of fields in the form.
+    const seen = shown.size ? new Set<string | FieldElement>() : null;
+    for (let i = 0; i < judged.length; i++) {
+      const target = judged[i];
+      const message = messages[i];
+      seen?.add(target.key);
+      const placeholder = placeholders ? (placeholders.get(nameOf(target)) ?? null) : null;
+      if (message === null) hide(target, placeholder, unmarked);
       else {
         errors.push({ element: target.field, message });
         show(target, message, placeholder);
+        unmarked = false;
       }
     }
     // Errors of fields that have left the form since they were shown.
-    for (const [key, s] of Array.from(shown)) {
-      if (!seen.has(key)) hide({ key, field: s.members[0], members: s.members }, null);
+    if (seen) {
+      for (const [key, s] of Array.from(shown)) {
+        if (!seen.has(key)) hide({ key, field: s.members[0], members: s.members }, null);
+      }
     }
     return errors.length === 0;
   };

@@ -314,6 +314,61 @@ test.describe("the whole form", () => {
   }
 });
 
+test.describe("a whole-form pass and the error display it finds", () => {
+  // Each on a page of its own, without any rule: what the page brought is cleared all the same.
+  const cases: [string, string, string][] = [
+    ["a placeholder showing an error text", '<input name="p"><span id="x" data-valmsg-for="p" class="field-validation-error">old</span>', "field-validation-valid|"],
+    ["a field marked invalid", '<input id="x" name="q" aria-invalid="true">', "null|"],
+    ["a field carrying the error mark", '<input id="x" name="r" class="a input-validation-error b">', "null|a b"],
+    ["a choice of a group carrying both", '<input type="radio" name="g" value="1"><input id="x" type="radio" name="g" value="2" aria-invalid="true" class="input-validation-error">', "null|"],
+  ];
+  for (const [name, markup, expected] of cases) {
+    test(`clears ${name}`, async ({ page }) => {
+      await open(page, markup);
+      const got = await page.evaluate(() => {
+        const w = window as unknown as W;
+        const valid = w.v.form();
+        const x = document.getElementById("x")!;
+        const state = x.hasAttribute("data-valmsg-for") ? `${x.className}|${x.textContent}` : `${x.getAttribute("aria-invalid")}|${x.className}`;
+        return { valid, state };
+      });
+      expect(got).toEqual({ valid: true, state: expected });
+    });
+  }
+
+  test("an error of a field that has left the form since is cleared by the next pass", async ({ page }) => {
+    await open(page, '<input id="t" name="t" data-rule-required="true"><input name="u">');
+    const got = await page.evaluate(() => {
+      const w = window as unknown as W;
+      const first = w.v.form();
+      const t = document.getElementById("t")!;
+      const shown = document.querySelectorAll(".field-validation-error").length;
+      t.remove();
+      const second = w.v.form();
+      return { first, shown, second, left: document.querySelectorAll(".field-validation-error").length, invalid: t.getAttribute("aria-invalid") };
+    });
+    expect(got).toEqual({ first: false, shown: 1, second: true, left: 0, invalid: null });
+  });
+
+  test("placeholders are taken before the rules run: an error goes where the placeholder stood", async ({ page }) => {
+    await open(page, '<input id="c" name="c" class="must"><span id="pc" data-valmsg-for="c"></span>');
+    const got = await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.v.addRule(
+        "must",
+        () => {
+          document.getElementById("pc")!.setAttribute("data-valmsg-for", "elsewhere");
+          return false;
+        },
+        "moved",
+      );
+      const valid = w.v.form();
+      return { valid, text: document.getElementById("pc")!.textContent, shown: document.querySelectorAll(".field-validation-error").length };
+    });
+    expect(got).toEqual({ valid: false, text: "moved", shown: 1 });
+  });
+});
+
 test.describe("error display", () => {
   test("uses the placeholder named for the field, switching its class, and links it to the field", async ({ page }) => {
     await open(page, renderQuestion({ qid: 3, type: "text", required: true, details: [{ attrs: { "aria-describedby": "hint" } }] }, 1));

@@ -94,7 +94,18 @@ const SUBMITTING = "input, select, textarea, option";
 
 /** The elements that match `selector` and lie inside no other one that does. */
 function outermost(doc: Document, selector: string): Element[] {
-  return Array.from(doc.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
+  // In document order the elements inside a match follow it before anything else does, so an
+  // element lies inside another match exactly when it lies inside the latest one kept.
+  const found = doc.querySelectorAll(selector);
+  const out: Element[] = [];
+  let last: Element | null = null;
+  for (let i = 0; i < found.length; i++) {
+    const el = found[i];
+    if (last?.contains(el)) continue;
+    out.push(el);
+    last = el;
+  }
+  return out;
 }
 
 /** The parts of the page whose insides the hand-over disables or enables. */
@@ -138,6 +149,24 @@ function disabledWithin(parts: Parts, within: (part: Element) => ArrayLike<Eleme
 
 const everything = (part: Element): ArrayLike<Element> => part.getElementsByTagName("*");
 const submitting = (part: Element): ArrayLike<Element> => part.querySelectorAll(SUBMITTING);
+const inSet = (set: ReadonlySet<Element>) => (el: Element): boolean => set.has(el);
+
+/**
+ * The outcome of `disabledWithin` for one input, select, text area or option of the form, asked
+ * of the element itself: inside a hidden section (in one-question mode), or inside a hidden part
+ * and not inside an admin-only one. The parts are the matches of their selectors in the
+ * document, which holds the form; the few fields a submission asks about are asked this way
+ * instead of gathering everything inside every hidden part of a long form.
+ */
+function disabledTest(ctx: EntryContext): (el: Element) => boolean {
+  const sections = ctx.options.renderMode === "OneQuestionPerPage";
+  return (el) => {
+    const parent = el.parentElement;
+    if (!parent) return false;
+    if (sections && parent.closest(SECTION_HIDDEN)) return true;
+    return parent.closest(HIDDEN) !== null && parent.closest(ADMIN_ONLY) === null;
+  };
+}
 
 /**
  * Writes the enabled states worked out by `disabledWithin`, only where they differ from what an
@@ -180,35 +209,39 @@ const formElements = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 
 
 /**
  * The fields of the form with their values, in document order, as a form submission lists them.
- * `off`, when given, holds exactly the elements that are to carry `disabled`. With `groups`
+ * `off`, when given, tells exactly the elements that are to carry `disabled`. With `groups`
  * false, no field outside `off` lies in a field group that is to be disabled, so the page is
  * not asked at all (its states may not be written yet); else it is asked about field groups.
  */
-export function collectFields(form: HTMLFormElement, off?: ReadonlySet<Element>, groups = true): FieldPair[] {
+export function collectFields(form: HTMLFormElement, off?: (el: Element) => boolean, groups = true): FieldPair[] {
   const list = (formElements ? formElements.call(form) : form.elements) as HTMLFormControlsCollection;
   const pairs: FieldPair[] = [];
   // A field is disabled by its own attribute or by a disabled field group around it; without
   // any such group in the page, the attribute alone tells.
   const askGroups = groups && !!form.ownerDocument.querySelector("fieldset[disabled]");
-  const disabled = (el: Element): boolean => (off ? off.has(el) : el.hasAttribute("disabled"));
+  const disabled = off ?? ((el: Element): boolean => el.hasAttribute("disabled"));
+  // Each test only reads, so the cheapest come first: most choices of a long form are unticked.
   for (let i = 0; i < list.length; i++) {
     const el = list[i];
-    if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
-    const field = el as Field;
-    if (disabled(field)) continue;
-    const name = field.name;
-    if (!name || (askGroups && field.matches(":disabled"))) continue;
-    if (field instanceof HTMLSelectElement) {
-      for (const option of Array.from(field.options)) {
+    if (el instanceof HTMLInputElement) {
+      const type = el.type.toLowerCase();
+      if (SKIPPED_TYPES.has(type)) continue;
+      if ((type === "checkbox" || type === "radio") && !el.checked) continue;
+      if (disabled(el)) continue;
+    } else if (el instanceof HTMLSelectElement) {
+      if (disabled(el)) continue;
+      const name = el.name;
+      if (!name || (askGroups && el.matches(":disabled"))) continue;
+      const options = el.options;
+      for (let k = 0; k < options.length; k++) {
+        const option = options[k];
         if (option.selected && !disabled(option)) pairs.push([name, submissionValue(option.value)]);
       }
       continue;
-    }
-    if (field instanceof HTMLInputElement) {
-      const type = field.type.toLowerCase();
-      if (SKIPPED_TYPES.has(type)) continue;
-      if ((type === "checkbox" || type === "radio") && !field.checked) continue;
-    }
+    } else if (!(el instanceof HTMLTextAreaElement) || disabled(el)) continue;
+    const field = el as Field;
+    const name = field.name;
+    if (!name || (askGroups && field.matches(":disabled"))) continue;
     pairs.push([name, submissionValue(field.value)]);
   }
   return pairs;
@@ -250,7 +283,9 @@ export function saveData2(ctx: EntryContext): void {
   const all = nested ? disabledWithin(parts, everything) : null;
   const log = all ? markParticipants(ctx, all) : null;
   const form = ctx.index.form;
-  const pairs = form ? collectFields(form, all ?? disabledWithin(parts, submitting), nested) : [];
+  // The few fields a submission asks about are asked one by one where the page holds the form.
+  const off = all ? inSet(all) : form?.isConnected ? disabledTest(ctx) : inSet(disabledWithin(parts, submitting));
+  const pairs = form ? collectFields(form, off, nested) : [];
   const counter = ctx.state.requestCNT + 1;
   const record = buildRecord(pairs, {
     lastAnswerQid: ctx.state.lastAnswerQid,

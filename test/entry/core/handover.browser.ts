@@ -233,6 +233,33 @@ test.describe("the enabled state that decides what takes part", () => {
   }
 });
 
+test.describe("what takes part, for lists, options and parts inside one another", () => {
+  // name: the record's value, or undefined for a field left out.
+  const cases: [string, string, string | undefined][] = [
+    ["list marked hidden itself: its options are inside it", '<select name="s1" data-visible="false"><option value="a" selected>a</option></select>', undefined],
+    ["list inside a hidden part", '<div data-visible="false"><select name="s2"><option value="b" selected>b</option></select></div>', undefined],
+    [
+      "option group marked hidden inside a shown list",
+      '<select name="s3" multiple><optgroup data-visible="false"><option value="c" selected>c</option></optgroup><option value="d" selected>d</option></select>',
+      "d",
+    ],
+    ["hidden part inside an admin-only one", '<div class="adminOnly"><div data-visible="false"><input name="x1" value="x"></div></div>', "x"],
+    ["ticked box inside that hidden part", '<div class="adminOnly"><div data-visible="false"><input type="checkbox" name="x2" value="on" checked></div></div>', "on"],
+    ["ticked choice inside a hidden part", '<div data-visible="false"><input type="radio" name="x3" value="r" checked></div>', undefined],
+    ["text area two hidden parts deep", '<div data-visible="false"><div data-visible="false"><textarea name="x4">t</textarea></div></div>', undefined],
+    ["shown text beside hidden parts", '<div><input name="x5" value="kept"></div>', "kept"],
+  ];
+  test("each is taken or left out as the enabled states say", async ({ entry, page }) => {
+    await entry.start({ mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", value: "one" }], extra: cases.map((c) => c[1]).join("") });
+    await page.evaluate(() => (window as unknown as { save_data2(): void }).save_data2());
+    const record = (await entry.submitted())?.record ?? {};
+    const names = ["s1", "s2", "s3", "x1", "x2", "x3", "x4", "x5"];
+    expect(cases.map((c, i) => [c[0], record[names[i]]])).toEqual(cases.map((c) => [c[0], c[2]]));
+    // The list marked hidden stays enabled itself; its option is disabled.
+    expect(await page.evaluate(() => [document.querySelector('[name="s1"]')?.getAttribute("disabled"), document.querySelector('[name="s1"] option')?.getAttribute("disabled")])).toEqual([null, "disabled"]);
+  });
+});
+
 test.describe("the last answered question", () => {
   const form: FormDesc = {
     mode: "AllQuestionInOnePage",
