@@ -8,6 +8,8 @@ const KEPT = new Set(["B", "STRONG", "I", "EM", "U", "SMALL", "BR", "P", "DIV", 
 /** Elements dropped with everything inside them. */
 const DROPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "OBJECT", "EMBED", "SVG", "MATH", "TITLE", "HEAD"]);
 
+const PLAIN = /^[^<&\0\ud800-\udfff]*$/;
+
 function appendText(out: Node, doc: Document, text: string): void {
   // A line break in the text starts a new line.
   text.split(/\r\n|\r|\n/).forEach((line, i) => {
@@ -38,8 +40,13 @@ function copy(from: Node, out: Node, doc: Document): void {
 
 /** The text as formatted content for `doc`: allowed formatting only, entities decoded. */
 export function formattedText(doc: Document, text: string): DocumentFragment {
-  const source = new DOMParser().parseFromString(`<!DOCTYPE html><body>${text}`, "text/html");
   const out = doc.createDocumentFragment();
+  // Text without markup, entities, NUL or surrogates reads back from the parser as itself.
+  if (PLAIN.test(text)) {
+    appendText(out, doc, text);
+    return out;
+  }
+  const source = new DOMParser().parseFromString(`<!DOCTYPE html><body>${text}`, "text/html");
   copy(source.body, out, doc);
   return out;
 }

@@ -367,6 +367,12 @@ test.describe("the buttons and the overlay", () => {
     });
   }
 
+  test("thanks text without markup: every kind of line break, blank lines, spaces and joiners as they stand", async ({ entry, page }) => {
+    await entry.start(form, { host: { thanks: "\n  اول\u200cدوم \r\n\r\nسوم\rچهارم\t\n" } });
+    await saveByHand(entry);
+    expect(await page.locator("#loading .loading-message").innerHTML()).toBe("<br>  اول\u200cدوم <br><br>سوم<br>چهارم\t<br>");
+  });
+
   test("any element of class save_bt saves, also while #save_bt is disabled and hidden", async ({ entry, page }) => {
     await entry.start({ ...form, extra: '<button type="button" class="save_bt">ذخیره</button>' });
     await page.evaluate(() => document.getElementById("save_bt")?.setAttribute("disabled", "disabled"));
