@@ -301,7 +301,8 @@ export function createValidator(form: HTMLFormElement, options: ValidatorOptions
       const found = doc.getElementsByClassName(name);
       for (let i = 0; i < found.length; i++) classed.add(found[i]);
     }
-    if (!classed.size) return { test: hasBuiltInRule, quiet: true };
+    // The look-up covers every field of a form that the document holds.
+    if (!classed.size && form.isConnected) return { test: hasBuiltInRule, quiet: true };
     return { test: (el) => (classed.has(el) && hasCustomRule(el)) || hasBuiltInRule(el), quiet: false };
   };
 
