@@ -106,15 +106,11 @@ interface Scanned {
   rules: RuleBound[];
 }
 
-/** The group of the class name at [start, end) of a class attribute, read without cutting it out. */
-function groupAt(attr: string, start: number, end: number): "families" | "piping" | "scores" | null {
-  const c = attr.charCodeAt(start);
-  if (c === 114 /* r */) return attr.charCodeAt(start + 1) === 45 /* - */ && end - start >= 2 ? "families" : null;
-  if (c === 113 /* q */) return end - start >= 4 && attr.startsWith("qbr-", start) ? "families" : null;
-  if (c === 81 /* Q */) return end - start > 3 && attr.startsWith("QN-", start) ? "piping" : null;
-  if (c === 115 /* s */) return end - start >= 3 && attr.startsWith("sc-", start) ? "scores" : null;
-  if (c === 100 /* d */) return end - start >= 4 && attr.startsWith("dsc-", start) ? "scores" : null;
-  return null;
+/** Files an element under a class name: each element once, in document order. */
+function fileUnder(map: Map<string, HTMLElement[]>, name: string, el: HTMLElement): void {
+  const members = map.get(name);
+  if (!members) map.set(name, [el]);
+  else if (members[members.length - 1] !== el) members.push(el);
 }
 
 /** One walk of the document collecting the named groups. */
@@ -123,38 +119,21 @@ function scanClasses(doc: Document, groups: readonly Group[]): Scanned {
   const want = { families: false, piping: false, scores: false, rules: false };
   for (const g of groups) want[g] = true;
   const wantRules = want.rules;
-  let ids: string[] | null = null;
-  /** Files one class name of the element; only the names kept are cut out of the attribute. */
-  const file = (el: HTMLElement, name: string, g: "families" | "piping" | "scores"): void => {
-    if (want[g]) {
-      const map = out[g];
-      const members = map.get(name);
-      if (!members) map.set(name, [el]);
-      else if (members[members.length - 1] !== el) members.push(el);
-    }
-    if (wantRules && g === "families" && name.length > 5 && name.startsWith("r-qd-")) {
-      const id = name.slice(5);
-      if (!ids) ids = [id];
-      else if (ids.indexOf(id) < 0) ids.push(id);
-    }
-  };
   const found = doc.querySelectorAll<HTMLElement>(groups.map((g) => GROUP_SELECTOR[g]).join(", "));
   for (let i = 0; i < found.length; i++) {
     const el = found[i];
     const attr = el.getAttribute("class") ?? "";
-    ids = null;
-    if (OTHER_SPACE.test(attr)) {
-      for (const name of attr.split(SPACE)) {
-        const g = name ? groupOfClass(name) : null;
-        if (g !== null) file(el, name, g);
-      }
-    } else {
-      for (let start = 0; start < attr.length; ) {
-        let end = attr.indexOf(" ", start);
-        if (end < 0) end = attr.length;
-        const g = end > start ? groupAt(attr, start, end) : null;
-        if (g !== null && (want[g] || (wantRules && g === "families"))) file(el, attr.slice(start, end), g);
-        start = end + 1;
+    const names = classNames(attr);
+    let ids: string[] | null = null;
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k];
+      const g = groupOfClass(name);
+      if (g === null) continue;
+      if (want[g]) fileUnder(out[g], name, el);
+      if (wantRules && g === "families" && name.length > 5 && name.startsWith("r-qd-")) {
+        const id = name.slice(5);
+        if (!ids) ids = [id];
+        else if (ids.indexOf(id) < 0) ids.push(id);
       }
     }
     // A class name containing "check-rule-" makes the element rule-bound.
@@ -287,17 +266,40 @@ function createClassScan(doc: Document): ClassScan {
   let startedAt = 0;
   let scannedAt = 0;
 
+  /**
+   * Every class name in the old value of a noted class change or in its element's class as
+   * it was once the change was noted, and where the noted additions of elements stand: a
+   * start-up class outside the names was neither had nor gained by a changed element, so only
+   * the additions can have touched it.
+   */
+  let changedNames = new Set<string>();
+  let additions: number[] = [];
+
   function stop(): void {
     observer?.disconnect();
     observer = undefined;
     noted = [];
+    changedNames = new Set();
+    additions = [];
     ended = true;
     scanned = undefined;
     started = undefined;
   }
 
+  function addNames(attr: string | null): void {
+    if (!attr) return;
+    const names = classNames(attr);
+    for (let i = 0; i < names.length; i++) changedNames.add(names[i]);
+  }
+
   function note(records: MutationRecord[]): void {
-    for (const r of records) noted.push(r);
+    for (const r of records) {
+      noted.push(r);
+      if (r.type === "attributes") {
+        addNames(r.oldValue);
+        addNames((r.target as Element).getAttribute("class"));
+      } else if (r.addedNodes.length) additions.push(noted.length - 1);
+    }
     // Too much has changed to check: every look-up from now on reads the document.
     if (noted.length > MAX_NOTED) stop();
   }
@@ -349,7 +351,8 @@ function createClassScan(doc: Document): ClassScan {
           }
         } else if (watch()) {
           let touched = false;
-          for (let i = startedAt; i < noted.length && !touched; i++) touched = touchesClass(noted[i], name);
+          if (changedNames.has(name)) for (let i = startedAt; i < noted.length && !touched; i++) touched = touchesClass(noted[i], name);
+          else for (let k = 0; k < additions.length && !touched; k++) if (additions[k] >= startedAt) touched = touchesClass(noted[additions[k]], name);
           if (!touched) return (started.get(name) ?? []).slice();
         }
         if (started && !ended && startedAt === noted.length) return (started.get(name) ?? []).slice();

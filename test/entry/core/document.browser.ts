@@ -63,6 +63,27 @@ const cases: Case[] = [
     look: ["byClass", "time"],
     expected: ["a", "t1"],
   },
+  {
+    name: "start-up classes: a class given and taken away again after the walk",
+    before: [["byClass", "save_bt"]],
+    change: `const d = document.getElementById("d"); d.classList.add("time"); d.classList.remove("time"); document.getElementById("t1").classList.remove("time");`,
+    look: ["byClass", "time"],
+    expected: [],
+  },
+  {
+    name: "start-up classes: a class written with other whitespace, beside other class changes",
+    before: [["byClass", "save_bt"]],
+    change: `document.getElementById("a").classList.add("QNEF-Trigger"); document.getElementById("d").setAttribute("class", "plain\ttime");`,
+    look: ["byClass", "time"],
+    expected: ["d", "t1"],
+  },
+  {
+    name: "start-up classes: an element added inside a new subtree, beside other class changes",
+    before: [["byClass", "time"]],
+    change: `document.getElementById("a").classList.add("QNEF-Trigger"); const w = document.createElement("div"); w.innerHTML = '<b id="s3" class="x save_bt"></b>'; document.getElementById("box").append(w); document.getElementById("b").classList.add("QNEF-Trigger2");`,
+    look: ["byClass", "save_bt"],
+    expected: ["s1", "s3"],
+  },
   { name: "another class is looked up in the document", before: [["byClass", "time"]], change: `document.getElementById("d").classList.add("other");`, look: ["byClass", "other"], expected: ["d"] },
   { name: "nothing changed: the walk's own result", before: [["scores", "sc-sum1"]], change: "", look: ["family", "r-qd-7"], expected: ["a", "b"] },
   {
