@@ -388,21 +388,26 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     details = undefined;
     maxQuestion = 0;
     maxPage = 0;
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[id^="question_"]'))) {
-      const m = QUESTION_ID.exec(el.id);
-      if (!m) continue;
-      const n = Number(m[1]);
-      if (!questions.has(n)) questions.set(n, el);
-      maxQuestion = Math.max(maxQuestion, n);
-      const qid = el.getAttribute("data-q-id");
-      if (qid && !byQid.has(qid)) byQid.set(qid, el);
-    }
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[id^="break-"]'))) {
-      const m = PAGE_ID.exec(el.id);
-      if (!m) continue;
-      const p = Number(m[1]);
-      if (!pages.has(p)) pages.set(p, el);
-      maxPage = Math.max(maxPage, p);
+    // Question and page containers from one walk, each kind in document order.
+    const found = doc.querySelectorAll<HTMLElement>('[id^="question_"], [id^="break-"]');
+    for (let i = 0; i < found.length; i++) {
+      const el = found[i];
+      const id = el.id;
+      if (id.charCodeAt(0) === 113 /* q */) {
+        const m = QUESTION_ID.exec(id);
+        if (!m) continue;
+        const n = Number(m[1]);
+        if (!questions.has(n)) questions.set(n, el);
+        maxQuestion = Math.max(maxQuestion, n);
+        const qid = el.getAttribute("data-q-id");
+        if (qid && !byQid.has(qid)) byQid.set(qid, el);
+      } else {
+        const m = PAGE_ID.exec(id);
+        if (!m) continue;
+        const p = Number(m[1]);
+        if (!pages.has(p)) pages.set(p, el);
+        maxPage = Math.max(maxPage, p);
+      }
     }
   }
 
