@@ -106,11 +106,15 @@ interface Scanned {
   rules: RuleBound[];
 }
 
-/** Files an element under a class name: each element once, in document order. */
-function fileUnder(map: Map<string, HTMLElement[]>, name: string, el: HTMLElement): void {
-  const members = map.get(name);
-  if (!members) map.set(name, [el]);
-  else if (members[members.length - 1] !== el) members.push(el);
+/** The group of the class name at [start, end) of a class attribute, read without cutting it out. */
+function groupAt(attr: string, start: number, end: number): "families" | "piping" | "scores" | null {
+  const c = attr.charCodeAt(start);
+  if (c === 114 /* r */) return attr.charCodeAt(start + 1) === 45 /* - */ && end - start >= 2 ? "families" : null;
+  if (c === 113 /* q */) return end - start >= 4 && attr.startsWith("qbr-", start) ? "families" : null;
+  if (c === 81 /* Q */) return end - start > 3 && attr.startsWith("QN-", start) ? "piping" : null;
+  if (c === 115 /* s */) return end - start >= 3 && attr.startsWith("sc-", start) ? "scores" : null;
+  if (c === 100 /* d */) return end - start >= 4 && attr.startsWith("dsc-", start) ? "scores" : null;
+  return null;
 }
 
 /** One walk of the document collecting the named groups. */
@@ -119,21 +123,38 @@ function scanClasses(doc: Document, groups: readonly Group[]): Scanned {
   const want = { families: false, piping: false, scores: false, rules: false };
   for (const g of groups) want[g] = true;
   const wantRules = want.rules;
+  let ids: string[] | null = null;
+  /** Files one class name of the element; only the names kept are cut out of the attribute. */
+  const file = (el: HTMLElement, name: string, g: "families" | "piping" | "scores"): void => {
+    if (want[g]) {
+      const map = out[g];
+      const members = map.get(name);
+      if (!members) map.set(name, [el]);
+      else if (members[members.length - 1] !== el) members.push(el);
+    }
+    if (wantRules && g === "families" && name.length > 5 && name.startsWith("r-qd-")) {
+      const id = name.slice(5);
+      if (!ids) ids = [id];
+      else if (ids.indexOf(id) < 0) ids.push(id);
+    }
+  };
   const found = doc.querySelectorAll<HTMLElement>(groups.map((g) => GROUP_SELECTOR[g]).join(", "));
   for (let i = 0; i < found.length; i++) {
     const el = found[i];
     const attr = el.getAttribute("class") ?? "";
-    const names = classNames(attr);
-    let ids: string[] | null = null;
-    for (let k = 0; k < names.length; k++) {
-      const name = names[k];
-      const g = groupOfClass(name);
-      if (g === null) continue;
-      if (want[g]) fileUnder(out[g], name, el);
-      if (wantRules && g === "families" && name.length > 5 && name.startsWith("r-qd-")) {
-        const id = name.slice(5);
-        if (!ids) ids = [id];
-        else if (ids.indexOf(id) < 0) ids.push(id);
+    ids = null;
+    if (OTHER_SPACE.test(attr)) {
+      for (const name of attr.split(SPACE)) {
+        const g = name ? groupOfClass(name) : null;
+        if (g !== null) file(el, name, g);
+      }
+    } else {
+      for (let start = 0; start < attr.length; ) {
+        let end = attr.indexOf(" ", start);
+        if (end < 0) end = attr.length;
+        const g = end > start ? groupAt(attr, start, end) : null;
+        if (g !== null && (want[g] || (wantRules && g === "families"))) file(el, attr.slice(start, end), g);
+        start = end + 1;
       }
     }
     // A class name containing "check-rule-" makes the element rule-bound.
