@@ -8,6 +8,7 @@ import { build } from "esbuild";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
+import { setupNames } from "./setup-names";
 import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -15,7 +16,11 @@ const size = Number(process.argv[2] ?? 1000);
 // The render mode by its name or a short one: onepage, paged, onequestion.
 const SHORT: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
 const mode = (SHORT[process.argv[3] ?? ""] ?? process.argv[3] ?? "AllQuestionInOnePage") as RenderMode;
-const script = (await build({ entryPoints: [join(root, "bench/runtime-handle.ts")], bundle: true, format: "iife", target: "es2018", write: false, keepNames: true })).outputFiles[0].text;
+// BENCH_THROTTLE=6 slows the CPU down as the throttled table does; BENCH_MINIFY=1 profiles the
+// minified bundle the table times (without function names or lines).
+const throttle = Number(process.env.BENCH_THROTTLE ?? 1);
+const minify = process.env.BENCH_MINIFY === "1";
+const script = (await build({ entryPoints: [join(root, "bench/runtime-handle.ts")], bundle: true, format: "iife", target: "es2018", write: false, minify, define: { __SETUP_NAMES__: JSON.stringify(setupNames(root)) } })).outputFiles[0].text;
 const { form, setup } = benchForm(size, mode);
 const host = benchHost;
 const html = renderPage(form, { ...setup, head: host, tail: "<script>window.__t0 = performance.now();</script>", script: "/bench/impl.js" });
@@ -26,6 +31,7 @@ const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
 const cdp = await page.context().newCDPSession(page);
 await page.route(`${base}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
 await page.route(`${base}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
+if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
 await cdp.send("Profiler.enable");
 await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
 await cdp.send("Profiler.start");
@@ -66,6 +72,6 @@ for (const node of profile.nodes) {
   self.set(key, (self.get(key) ?? 0) + (dt.get(node.id) ?? 0) / 1000);
 }
 console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: { startup(): unknown } }).__bench.startup())));
-for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(v.toFixed(1).padStart(8), k);
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP ?? 30))) console.log(v.toFixed(1).padStart(8), k);
 await browser.close();
 await server.close();

@@ -10,17 +10,22 @@ const stepMs = new Map<string, number>();
 let initEnd = 0;
 const add = (what: string, ms: number) => stepMs.set(what, (stepMs.get(what) ?? 0) + ms);
 
-for (const step of steps) {
-  step.run = step.run.map((setup) => (c: EntryContext) => {
+// The set-up names of each step, in the order of the table, given by the bundler (bench/setup-names.ts).
+declare const __SETUP_NAMES__: string[][] | undefined;
+const setupNames: string[][] = typeof __SETUP_NAMES__ !== "undefined" ? __SETUP_NAMES__ : [];
+
+steps.forEach((step, s) => {
+  const names = setupNames[s]?.length === step.run.length ? setupNames[s] : undefined;
+  step.run = step.run.map((setup, i) => (c: EntryContext) => {
     const t = performance.now();
     try {
       setup(c);
     } finally {
-      // A step of several set-ups names the one (the bench bundles keep function names).
-      add(step.run.length > 1 ? `${step.n} ${setup.name}` : `${step.n} ${step.what}`, performance.now() - t);
+      // A step of several set-ups names the one.
+      add(step.run.length > 1 ? `${step.n} ${names?.[i] ?? setup.name}` : `${step.n} ${step.what}`, performance.now() - t);
     }
   });
-}
+});
 
 interface Recording {
   script: number;

@@ -16,6 +16,7 @@ import { build } from "esbuild";
 import { startServer } from "../dev/server";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { chromiumPath } from "../scripts/chromium";
+import { setupNames } from "./setup-names";
 import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,7 +30,10 @@ const SHORT: Record<RenderMode, string> = { AllQuestionInOnePage: "one page", Al
 const SETTLE_MS = 900;
 
 async function bundle(entry: string): Promise<string> {
-  const out = await build({ entryPoints: [join(root, entry)], bundle: true, format: "iife", target: "es2018", minify: true, keepNames: true, write: false, logLevel: "warning" });
+  // Minified as `Entry.js` is, without esbuild's keepNames (it would add a naming call per
+  // function to the script's loading); the set-up names come from the start-up table's source.
+  const define = { __SETUP_NAMES__: JSON.stringify(setupNames(root)) };
+  const out = await build({ entryPoints: [join(root, entry)], bundle: true, format: "iife", target: "es2018", minify: true, define, write: false, logLevel: "warning" });
   return out.outputFiles[0].text;
 }
 

@@ -4,8 +4,7 @@ import type { DatePickerTexts } from "../platform/datepicker";
 import type { ValidatorMessages } from "../platform/validator";
 import * as en from "./en";
 import * as fa from "./fa";
-import stateCityEn from "./state-city-en.json";
-import stateCityFa from "./state-city-fa.json";
+import { STATE_CITY_EN, STATE_CITY_FA, type StateCityLists, readStateCity } from "./state-city";
 
 export interface LocaleData {
   code: "fa" | "en";
@@ -18,9 +17,22 @@ export interface LocaleData {
   CityState: Record<string, string[]>;
 }
 
+/** A locale whose province and city tables are read from their text when first asked for. */
+function withLists(base: Omit<LocaleData, "State" | "CityState">, text: string): LocaleData {
+  let lists: StateCityLists | undefined;
+  const read = (): StateCityLists => {
+    if (!lists) lists = readStateCity(text);
+    return lists;
+  };
+  return Object.defineProperties(base, {
+    State: { get: () => read().State, enumerable: true },
+    CityState: { get: () => read().CityState, enumerable: true },
+  }) as LocaleData;
+}
+
 const locales: Record<LocaleData["code"], LocaleData> = {
-  fa: { code: "fa", ...fa, State: stateCityFa.State, CityState: stateCityFa.CityState },
-  en: { code: "en", ...en, State: stateCityEn.State, CityState: stateCityEn.CityState },
+  fa: withLists({ code: "fa", ...fa }, STATE_CITY_FA),
+  en: withLists({ code: "en", ...en }, STATE_CITY_EN),
 };
 
 export function localeFor(code: string | null | undefined): LocaleData {

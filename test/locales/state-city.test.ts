@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import en from "../../src/locales/state-city-en.json";
-import fa from "../../src/locales/state-city-fa.json";
+import { STATE_CITY_EN, STATE_CITY_FA, readStateCity } from "../../src/locales/state-city";
+
+const fa = readStateCity(STATE_CITY_FA);
+const en = readStateCity(STATE_CITY_EN);
 
 describe("province and city lists", () => {
   it("both locales name the same 31 provinces, in the same order", () => {

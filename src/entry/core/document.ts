@@ -287,17 +287,40 @@ function createClassScan(doc: Document): ClassScan {
   let startedAt = 0;
   let scannedAt = 0;
 
+  /**
+   * Every class name in the old value of a noted class change or in its element's class as
+   * it was once the change was noted, and where the noted additions of elements stand: a
+   * start-up class outside the names was neither had nor gained by a changed element, so only
+   * the additions can have touched it.
+   */
+  let changedNames = new Set<string>();
+  let additions: number[] = [];
+
   function stop(): void {
     observer?.disconnect();
     observer = undefined;
     noted = [];
+    changedNames = new Set();
+    additions = [];
     ended = true;
     scanned = undefined;
     started = undefined;
   }
 
+  function addNames(attr: string | null): void {
+    if (!attr) return;
+    const names = classNames(attr);
+    for (let i = 0; i < names.length; i++) changedNames.add(names[i]);
+  }
+
   function note(records: MutationRecord[]): void {
-    for (const r of records) noted.push(r);
+    for (const r of records) {
+      noted.push(r);
+      if (r.type === "attributes") {
+        addNames(r.oldValue);
+        addNames((r.target as Element).getAttribute("class"));
+      } else if (r.addedNodes.length) additions.push(noted.length - 1);
+    }
     // Too much has changed to check: every look-up from now on reads the document.
     if (noted.length > MAX_NOTED) stop();
   }
@@ -349,7 +372,8 @@ function createClassScan(doc: Document): ClassScan {
           }
         } else if (watch()) {
           let touched = false;
-          for (let i = startedAt; i < noted.length && !touched; i++) touched = touchesClass(noted[i], name);
+          if (changedNames.has(name)) for (let i = startedAt; i < noted.length && !touched; i++) touched = touchesClass(noted[i], name);
+          else for (let k = 0; k < additions.length && !touched; k++) if (additions[k] >= startedAt) touched = touchesClass(noted[additions[k]], name);
           if (!touched) return (started.get(name) ?? []).slice();
         }
         if (started && !ended && startedAt === noted.length) return (started.get(name) ?? []).slice();
@@ -385,21 +409,26 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     details = undefined;
     maxQuestion = 0;
     maxPage = 0;
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[id^="question_"]'))) {
-      const m = QUESTION_ID.exec(el.id);
-      if (!m) continue;
-      const n = Number(m[1]);
-      if (!questions.has(n)) questions.set(n, el);
-      maxQuestion = Math.max(maxQuestion, n);
-      const qid = el.getAttribute("data-q-id");
-      if (qid && !byQid.has(qid)) byQid.set(qid, el);
-    }
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>('[id^="break-"]'))) {
-      const m = PAGE_ID.exec(el.id);
-      if (!m) continue;
-      const p = Number(m[1]);
-      if (!pages.has(p)) pages.set(p, el);
-      maxPage = Math.max(maxPage, p);
+    // Question and page containers from one walk, each kind in document order.
+    const found = doc.querySelectorAll<HTMLElement>('[id^="question_"], [id^="break-"]');
+    for (let i = 0; i < found.length; i++) {
+      const el = found[i];
+      const id = el.id;
+      if (id.charCodeAt(0) === 113 /* q */) {
+        const m = QUESTION_ID.exec(id);
+        if (!m) continue;
+        const n = Number(m[1]);
+        if (!questions.has(n)) questions.set(n, el);
+        maxQuestion = Math.max(maxQuestion, n);
+        const qid = el.getAttribute("data-q-id");
+        if (qid && !byQid.has(qid)) byQid.set(qid, el);
+      } else {
+        const m = PAGE_ID.exec(id);
+        if (!m) continue;
+        const p = Number(m[1]);
+        if (!pages.has(p)) pages.set(p, el);
+        maxPage = Math.max(maxPage, p);
+      }
     }
   }
 

@@ -63,6 +63,27 @@ const cases: Case[] = [
     look: ["byClass", "time"],
     expected: ["a", "t1"],
   },
+  {
+    name: "start-up classes: a class given and taken away again after the walk",
+    before: [["byClass", "save_bt"]],
+    change: `const d = document.getElementById("d"); d.classList.add("time"); d.classList.remove("time"); document.getElementById("t1").classList.remove("time");`,
+    look: ["byClass", "time"],
+    expected: [],
+  },
+  {
+    name: "start-up classes: a class written with other whitespace, beside other class changes",
+    before: [["byClass", "save_bt"]],
+    change: `document.getElementById("a").classList.add("QNEF-Trigger"); document.getElementById("d").setAttribute("class", "plain\ttime");`,
+    look: ["byClass", "time"],
+    expected: ["d", "t1"],
+  },
+  {
+    name: "start-up classes: an element added inside a new subtree, beside other class changes",
+    before: [["byClass", "time"]],
+    change: `document.getElementById("a").classList.add("QNEF-Trigger"); const w = document.createElement("div"); w.innerHTML = '<b id="s3" class="x save_bt"></b>'; document.getElementById("box").append(w); document.getElementById("b").classList.add("QNEF-Trigger2");`,
+    look: ["byClass", "save_bt"],
+    expected: ["s1", "s3"],
+  },
   { name: "another class is looked up in the document", before: [["byClass", "time"]], change: `document.getElementById("d").classList.add("other");`, look: ["byClass", "other"], expected: ["d"] },
   { name: "nothing changed: the walk's own result", before: [["scores", "sc-sum1"]], change: "", look: ["family", "r-qd-7"], expected: ["a", "b"] },
   {
@@ -172,5 +193,35 @@ test.describe("the document index's class walk", () => {
     expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
     await entry.page.evaluate(() => document.getElementById("d")?.classList.add("r-qd-7"));
     expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
+  });
+});
+
+// Question and page containers mixed, out of order, repeated and with ids that only look like theirs.
+const containers: FormDesc = {
+  mode: "AllQuestionInOnePage",
+  bare: true,
+  questions: [],
+  extra: `<div id="break-2"><div id="question_3" data-q-id="30"></div><div id="question_1" data-q-id="10"></div></div>
+<div id="break-1"><div id="question_3" data-q-id="31"></div><div id="question_x" data-q-id="40"></div><div id="break-3a"></div>
+<div id="question_5" data-q-id="10"></div><div id="break-0"></div><div id="Question_7" data-q-id="70"></div></div>`,
+};
+
+test("the question and page containers are indexed by number, the first of each number kept", async ({ entry }) => {
+  await entry.openWithModule(containers, moduleFile);
+  const found = await entry.page.evaluate(() => {
+    const ix = (window as unknown as { __index: import("../../../src/entry/core/document").DocumentIndex }).__index;
+    const tag = (el: Element | null) => (el ? `${el.id}/${el.getAttribute("data-q-id") ?? ""}` : null);
+    return {
+      questions: [0, 1, 2, 3, 5, 7].map((n) => tag(ix.question(n))),
+      pages: [0, 1, 2, 3].map((p) => tag(ix.page(p))),
+      byQid: ["10", "30", "31", "40", "70"].map((q) => tag(ix.questionOf(q))),
+      counts: [ix.maxQuestion, ix.maxPage, ix.questionsHeld, ix.pagesHeld],
+    };
+  });
+  expect(found).toEqual({
+    questions: [null, "question_1/10", null, "question_3/30", "question_5/10", null],
+    pages: ["break-0/", "break-1/", "break-2/", null],
+    byQid: ["question_1/10", "question_3/30", "question_3/31", null, null],
+    counts: [5, 2, 3, 2],
   });
 });
