@@ -41,17 +41,30 @@ export function showEl(el: HTMLElement | null | undefined): void {
   if (!el) return;
   // The class and style texts are read once each: a rule pass shows hundreds of elements, and
   // every question asked of the page costs more than the answer.
-  const classes = (el.getAttribute("class") ?? "").split(CLASS_SEPARATORS);
+  const classText = el.getAttribute("class");
+  const styleText = el.getAttribute("style");
+  // Shown before and not touched since: every write below would change nothing.
+  const left = shownAs.get(el);
+  if (left && left.classText === classText && left.styleText === styleText) return;
+  const classes = (classText ?? "").split(CLASS_SEPARATORS);
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
   if (classes.includes("hide")) el.classList.remove("hide");
-  if (inlineDisplay(el) === "none") el.style.display = "";
+  if (inlineDisplay(el, styleText) === "none") el.style.display = "";
   // Question containers and frames are never hidden by a style sheet, so their display is known
   // from the writes above; reading the computed style after a write would make the browser redo
   // the page's style once per element shown.
   if (STYLED_SHOWN.some((c) => classes.includes(c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
+  // What the style sheets make of an element follows from its classes and its inline style:
+  // with both as they are left now, showing it again is known to write nothing. The step
+  // buttons are shown this way at every step and rule pass, after the pass has written the
+  // containers, when asking for the computed style would make the browser redo the page's style.
+  shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style") });
 }
+
+/** The class and style texts of elements as `showEl` left them, where it asked the style sheets. */
+const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null }>();
 
 /** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
 const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
