@@ -14,7 +14,16 @@ export function isDisplayed(el: Element | null | undefined): boolean {
 }
 
 /** What separates the names in a class attribute: ASCII white space. */
-const CLASS_SEPARATORS = /[\t\n\f\r ]+/;
+const isClassSeparator = (code: number): boolean => code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
+
+/** Whether a class attribute's text holds the name, found in place without cutting the text up. */
+export function hasClassName(text: string, name: string): boolean {
+  for (let i = text.indexOf(name); i >= 0; i = text.indexOf(name, i + 1)) {
+    const end = i + name.length;
+    if ((i === 0 || isClassSeparator(text.charCodeAt(i - 1))) && (end === text.length || isClassSeparator(text.charCodeAt(end)))) return true;
+  }
+  return false;
+}
 
 /**
  * Style texts whose inline display is known without asking the page: none at all, or the
@@ -46,15 +55,15 @@ export function showEl(el: HTMLElement | null | undefined): void {
   // Shown before and not touched since: every write below would change nothing.
   const left = shownAs.get(el);
   if (left && left.classText === classText && left.styleText === styleText) return;
-  const classes = (classText ?? "").split(CLASS_SEPARATORS);
+  const classes = classText ?? "";
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
-  if (classes.includes("hide")) el.classList.remove("hide");
+  if (hasClassName(classes, "hide")) el.classList.remove("hide");
   if (inlineDisplay(el, styleText) === "none") el.style.display = "";
   // Question containers and frames are never hidden by a style sheet, so their display is known
   // from the writes above; reading the computed style after a write would make the browser redo
   // the page's style once per element shown.
-  if (STYLED_SHOWN.some((c) => classes.includes(c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
+  if (STYLED_SHOWN.some((c) => hasClassName(classes, c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
   // What the style sheets make of an element follows from its classes and its inline style:
   // with both as they are left now, showing it again is known to write nothing. The step
