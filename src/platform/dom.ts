@@ -52,18 +52,21 @@ export function showEl(el: HTMLElement | null | undefined): void {
   // every question asked of the page costs more than the answer.
   const classText = el.getAttribute("class");
   const styleText = el.getAttribute("style");
-  // Shown before and not touched since: every write below would change nothing.
-  const left = shownAs.get(el);
-  if (left && left.classText === classText && left.styleText === styleText) return;
   const classes = classText ?? "";
+  // Question containers and frames are never hidden by a style sheet, so their display is known
+  // from the writes below; reading the computed style after a write would make the browser redo
+  // the page's style once per element shown.
+  const known = hasClassName(classes, "question") || hasClassName(classes, "zorvia-bs-callout") || hasClassName(classes, "break") || SHOWN_BY_SHEET_IDS.has(el.id);
+  if (!known) {
+    // Shown before and not touched since: every write below would change nothing.
+    const left = shownAs.get(el);
+    if (left && left.classText === classText && left.styleText === styleText) return;
+  }
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
   if (hasClassName(classes, "hide")) el.classList.remove("hide");
   if (inlineDisplay(el, styleText) === "none") el.style.display = "";
-  // Question containers and frames are never hidden by a style sheet, so their display is known
-  // from the writes above; reading the computed style after a write would make the browser redo
-  // the page's style once per element shown.
-  if (STYLED_SHOWN.some((c) => hasClassName(classes, c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
+  if (known) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
   // What the style sheets make of an element follows from its classes and its inline style:
   // with both as they are left now, showing it again is known to write nothing. The step
@@ -75,8 +78,6 @@ export function showEl(el: HTMLElement | null | undefined): void {
 /** The class and style texts of elements as `showEl` left them, where it asked the style sheets. */
 const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null }>();
 
-/** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
-const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
 /** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
 const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);
 
