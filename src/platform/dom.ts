@@ -57,10 +57,11 @@ export function showEl(el: HTMLElement | null | undefined): void {
   // from the writes below; reading the computed style after a write would make the browser redo
   // the page's style once per element shown.
   const known = hasClassName(classes, "question") || hasClassName(classes, "zorvia-bs-callout") || hasClassName(classes, "break") || SHOWN_BY_SHEET_IDS.has(el.id);
-  if (!known) {
+  const remembered = !known && REMEMBERED_IDS.has(el.id);
+  if (remembered) {
     // Shown before and not touched since: every write below would change nothing.
     const left = shownAs.get(el);
-    if (left && left.classText === classText && left.styleText === styleText) return;
+    if (left && left.classText === classText && left.styleText === styleText && left.hidden === el.hidden) return;
   }
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
@@ -68,15 +69,18 @@ export function showEl(el: HTMLElement | null | undefined): void {
   if (inlineDisplay(el, styleText) === "none") el.style.display = "";
   if (known) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
-  // What the style sheets make of an element follows from its classes and its inline style:
-  // with both as they are left now, showing it again is known to write nothing. The step
-  // buttons are shown this way at every step and rule pass, after the pass has written the
+  // What the style sheets make of a step button follows from its classes, its inline style and
+  // its `hidden` attribute: with these as they are left now, showing it again is known to write
+  // nothing. The buttons are shown at every step and rule pass, after the pass has written the
   // containers, when asking for the computed style would make the browser redo the page's style.
-  shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style") });
+  if (remembered) shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style"), hidden: el.hidden });
 }
 
-/** The class and style texts of elements as `showEl` left them, where it asked the style sheets. */
-const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null }>();
+/** The step buttons and the panel beside them, which every step and rule pass shows or hides. */
+const REMEMBERED_IDS = new Set(["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"]);
+
+/** What a remembered element was like as `showEl` left it, after it had asked the style sheets. */
+const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null; hidden: boolean }>();
 
 /** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
 const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);

@@ -131,11 +131,12 @@ test.describe("animations", () => {
     });
   }
 
-  test("showing the same element again and again: each time by what its classes and inline style are then", async ({ page, entry }) => {
+  test("showing a step button again and again: each time by what its classes, inline style and hidden attribute are then", async ({ page, entry }) => {
     await open(page, entry.base);
     const steps = await page.evaluate(() => {
       const w = (window as unknown as { __w: Record<string, (el: HTMLElement) => void> }).__w;
       const box = document.getElementById("box") as HTMLElement;
+      box.id = "next_bt";
       const seen: [string | null, boolean][] = [];
       const show = () => {
         w.showNow(box);
@@ -160,6 +161,10 @@ test.describe("animations", () => {
       box.style.display = "none";
       box.classList.add("hide");
       show();
+      show();
+      // Hidden by its attribute, which the style sheet of the browser itself reads.
+      box.hidden = true;
+      show();
       return seen;
     });
     expect(steps).toEqual([
@@ -172,6 +177,8 @@ test.describe("animations", () => {
       [null, false],
       [null, false],
       ["", true],
+      ["", true],
+      ["display: block;", true],
     ]);
   });
 
