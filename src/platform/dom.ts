@@ -14,7 +14,16 @@ export function isDisplayed(el: Element | null | undefined): boolean {
 }
 
 /** What separates the names in a class attribute: ASCII white space. */
-const CLASS_SEPARATORS = /[\t\n\f\r ]+/;
+const isClassSeparator = (code: number): boolean => code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
+
+/** Whether a class attribute's text holds the name, found in place without cutting the text up. */
+export function hasClassName(text: string, name: string): boolean {
+  for (let i = text.indexOf(name); i >= 0; i = text.indexOf(name, i + 1)) {
+    const end = i + name.length;
+    if ((i === 0 || isClassSeparator(text.charCodeAt(i - 1))) && (end === text.length || isClassSeparator(text.charCodeAt(end)))) return true;
+  }
+  return false;
+}
 
 /**
  * Style texts whose inline display is known without asking the page: none at all, or the
@@ -41,20 +50,38 @@ export function showEl(el: HTMLElement | null | undefined): void {
   if (!el) return;
   // The class and style texts are read once each: a rule pass shows hundreds of elements, and
   // every question asked of the page costs more than the answer.
-  const classes = (el.getAttribute("class") ?? "").split(CLASS_SEPARATORS);
+  const classText = el.getAttribute("class");
+  const styleText = el.getAttribute("style");
+  const classes = classText ?? "";
+  // Question containers and frames are never hidden by a style sheet, so their display is known
+  // from the writes below; reading the computed style after a write would make the browser redo
+  // the page's style once per element shown.
+  const known = hasClassName(classes, "question") || hasClassName(classes, "zorvia-bs-callout") || hasClassName(classes, "break") || SHOWN_BY_SHEET_IDS.has(el.id);
+  const remembered = !known && REMEMBERED_IDS.has(el.id);
+  if (remembered) {
+    // Shown before and not touched since: every write below would change nothing.
+    const left = shownAs.get(el);
+    if (left && left.classText === classText && left.styleText === styleText && left.hidden === el.hidden) return;
+  }
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
-  if (classes.includes("hide")) el.classList.remove("hide");
-  if (inlineDisplay(el) === "none") el.style.display = "";
-  // Question containers and frames are never hidden by a style sheet, so their display is known
-  // from the writes above; reading the computed style after a write would make the browser redo
-  // the page's style once per element shown.
-  if (STYLED_SHOWN.some((c) => classes.includes(c)) || SHOWN_BY_SHEET_IDS.has(el.id)) return;
+  if (hasClassName(classes, "hide")) el.classList.remove("hide");
+  if (inlineDisplay(el, styleText) === "none") el.style.display = "";
+  if (known) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
+  // What the style sheets make of a step button follows from its classes, its inline style and
+  // its `hidden` attribute: with these as they are left now, showing it again is known to write
+  // nothing. The buttons are shown at every step and rule pass, after the pass has written the
+  // containers, when asking for the computed style would make the browser redo the page's style.
+  if (remembered) shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style"), hidden: el.hidden });
 }
 
-/** Classes of elements that no style sheet hides: the form's question containers and frames, its pages. */
-const STYLED_SHOWN = ["question", "zorvia-bs-callout", "break"];
+/** The step buttons and the panel beside them, which every step and rule pass shows or hides. */
+const REMEMBERED_IDS = new Set(["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"]);
+
+/** What a remembered element was like as `showEl` left it, after it had asked the style sheets. */
+const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null; hidden: boolean }>();
+
 /** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
 const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);
 

@@ -131,6 +131,57 @@ test.describe("animations", () => {
     });
   }
 
+  test("showing a step button again and again: each time by what its classes, inline style and hidden attribute are then", async ({ page, entry }) => {
+    await open(page, entry.base);
+    const steps = await page.evaluate(() => {
+      const w = (window as unknown as { __w: Record<string, (el: HTMLElement) => void> }).__w;
+      const box = document.getElementById("box") as HTMLElement;
+      box.id = "next_bt";
+      const seen: [string | null, boolean][] = [];
+      const show = () => {
+        w.showNow(box);
+        seen.push([box.getAttribute("style"), box.getClientRects().length > 0]);
+      };
+      box.removeAttribute("style");
+      show();
+      show();
+      // Hidden by the style sheet through a class of its own.
+      box.className = "modal";
+      show();
+      show();
+      w.hideNow(box);
+      show();
+      box.style.display = "none";
+      show();
+      box.className = "modal hidden";
+      box.removeAttribute("style");
+      show();
+      show();
+      box.className = "";
+      box.style.display = "none";
+      box.classList.add("hide");
+      show();
+      show();
+      // Hidden by its attribute, which the style sheet of the browser itself reads.
+      box.hidden = true;
+      show();
+      return seen;
+    });
+    expect(steps).toEqual([
+      [null, true],
+      [null, true],
+      ["display: block;", true],
+      ["display: block;", true],
+      ["display: block;", true],
+      ["display: block;", true],
+      [null, false],
+      [null, false],
+      ["", true],
+      ["", true],
+      ["display: block;", true],
+    ]);
+  });
+
   test("hidden wins over any showing", async ({ page, entry }) => {
     await open(page, entry.base);
     await page.evaluate(() => document.getElementById("box")?.classList.add("hidden"));

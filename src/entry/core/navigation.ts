@@ -261,9 +261,16 @@ export interface ButtonStates {
 
 const BUTTON_IDS = ["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"] as const;
 
-/** Whether each step button is on screen, read before a step writes anything. */
+/**
+ * Whether each step button is on screen, read before a step writes anything. A rule pass asks
+ * after its writes: where the browser can tell from the styles alone whether an element has a
+ * box (a button always has one while displayed), it is not made to lay the page out first.
+ */
 export function buttonsDisplayed(ctx: EntryContext): boolean[] {
-  return BUTTON_IDS.map((id) => isDisplayed(byId(id, ctx.doc)));
+  return BUTTON_IDS.map((id) => {
+    const el = byId(id, ctx.doc);
+    return !!el && (typeof el.checkVisibility === "function" ? el.checkVisibility() : isDisplayed(el));
+  });
 }
 
 /**

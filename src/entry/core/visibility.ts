@@ -28,10 +28,63 @@ export function clearInput(ctx: EntryContext, set: ElementSet): void {
   for (const root of toList(set)) {
     if (quiet?.contains(root)) continue;
     const before = firedByClearing;
-    for (const field of Array.from(root.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>("input, select, textarea"))) {
-      clearField(ctx, field);
-    }
+    for (const field of fieldsOf(ctx, root)) clearField(ctx, field);
     quiet = firedByClearing === before ? root : null;
+  }
+}
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const queryFields = (root: Element): Field[] => Array.from(root.querySelectorAll<Field>("input, select, textarea"));
+
+interface FieldLists {
+  /** The fields of each element inside the form, in document order, as found at their last look-up. */
+  lists: WeakMap<Element, Field[]>;
+  /** Tells of every element added to or removed from the form since. */
+  observer: MutationObserver;
+}
+
+const fieldLists = new WeakMap<EntryContext, FieldLists>();
+
+/**
+ * The fields inside `root`, in document order, as they are now. A rule pass hides a hundred
+ * questions at a time, and the same questions again and again as answers change, so the fields
+ * of each element inside the form are looked up once and kept until an element is added to or
+ * removed from the document below it (every such change is noted before a list is handed out).
+ */
+function fieldsOf(ctx: EntryContext, root: Element): readonly Field[] {
+  const form = ctx.index.form;
+  if (!form || typeof MutationObserver !== "function" || !root.isConnected || !form.contains(root)) return queryFields(root);
+  let kept = fieldLists.get(ctx);
+  if (!kept) {
+    const fresh: FieldLists = { lists: new WeakMap(), observer: new MutationObserver((records) => forget(fresh, records)) };
+    fresh.observer.observe(form, { childList: true, subtree: true });
+    fieldLists.set(ctx, fresh);
+    kept = fresh;
+  }
+  forget(kept, kept.observer.takeRecords());
+  let list = kept.lists.get(root);
+  if (!list) {
+    list = queryFields(root);
+    kept.lists.set(root, list);
+  }
+  return list;
+}
+
+/**
+ * Drops the lists that the changes may have made wrong: those of the elements above a change.
+ * An element added may bring fields in, or come back with a content changed while it was out
+ * of the document, where no change is seen: then every list is dropped.
+ */
+function forget(kept: FieldLists, records: MutationRecord[]): void {
+  for (const record of records) {
+    for (let i = 0; i < record.addedNodes.length; i++) {
+      if (record.addedNodes[i].nodeType === Node.ELEMENT_NODE) {
+        kept.lists = new WeakMap();
+        return;
+      }
+    }
+    for (let n: Node | null = record.target; n; n = n.parentNode) if (n instanceof Element) kept.lists.delete(n);
   }
 }
 

@@ -189,6 +189,67 @@ test.describe("clearInput", () => {
     expect(after).toEqual({ b: "", c: false, changes: ["a", "b", "c"] });
   });
 
+  test("clearing the same elements again finds their fields as they are now, whatever was added, removed or moved meanwhile", async ({ entry, page }) => {
+    await open(entry);
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { __clearInput: (s: string) => void; __changes: string[] };
+      const form = document.getElementById("Entry") as HTMLElement;
+      const box = document.createElement("div");
+      box.id = "kept";
+      box.innerHTML = '<div id="kept-in"><input name="k1" type="text" class="check-rule-onchange"></div><div id="kept-out"></div>';
+      form.appendChild(box);
+      const inner = document.getElementById("kept-in") as HTMLElement;
+      const field = (name: string, value: string): HTMLInputElement => {
+        const el = document.createElement("input");
+        el.name = name;
+        el.className = "check-rule-onchange";
+        el.value = value;
+        return el;
+      };
+      const seen: Record<string, unknown> = {};
+      const clear = (label: string) => {
+        w.__changes = [];
+        w.__clearInput("#kept, #kept-in");
+        seen[label] = w.__changes.slice();
+      };
+      clear("first");
+      // Each change below comes right before the next clearing, in the same task.
+      inner.appendChild(field("added", "a"));
+      clear("added");
+      const gone = field("gone", "g");
+      inner.appendChild(gone);
+      clear("before-removal");
+      gone.value = "g";
+      gone.remove();
+      clear("removed");
+      // Changed while out of the document, then put back.
+      inner.remove();
+      inner.appendChild(field("while-out", "w"));
+      box.appendChild(inner);
+      clear("put-back");
+      (document.getElementById("kept-out") as HTMLElement).innerHTML = '<input name="rewritten" class="check-rule-onchange" value="r">';
+      clear("rewritten");
+      return { seen, gone: gone.value };
+    });
+    expect(after).toEqual({
+      seen: { first: [], added: ["added"], "before-removal": ["gone"], removed: [], "put-back": ["while-out"], rewritten: ["rewritten"] },
+      gone: "g",
+    });
+    // And once the page's own change notices have been taken in between.
+    await page.evaluate(() => {
+      const el = document.createElement("input");
+      el.name = "later";
+      el.className = "check-rule-onchange";
+      el.value = "l";
+      document.getElementById("kept-in")?.appendChild(el);
+    });
+    await page.evaluate(() => {
+      (window as unknown as { __changes: string[] }).__changes = [];
+    });
+    await run(entry, "__clearInput", "#kept");
+    expect(await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes)).toEqual(["later"]);
+  });
+
   test("a chosen file and a multiple list whose empty prompt is chosen along with a value are emptied too", async ({ entry, page }) => {
     await open(entry);
     await page.evaluate(() => {
