@@ -54,7 +54,10 @@ interface Row {
   readonly on: readonly Kind[];
   /** The classes of the row's elements (any of them); without, the row takes every answer field. */
   readonly cls?: readonly string[];
-  /** Which of those elements present at start-up the row is bound to. */
+  /**
+   * Which of those elements present at start-up the row is bound to. A row without classes
+   * decides by the field's tag name and input type alone (`kindOf`).
+   */
   keep?(el: Element, form: HTMLElement | null): boolean;
   run(ctx: EntryContext, el: Element, e: Event): void;
 }
@@ -310,6 +313,11 @@ function reaches(e: Event, bound: Map<Element, number>, any: number): boolean {
 /** The rule class of answer fields: carried by nearly every field of a form with rules. */
 const COMMON_CLASS = "check-rule-onchange";
 
+/** What the rows without classes decide by: a field's tag name and, for an input, its type. */
+function kindOf(el: Element): string {
+  return el instanceof HTMLInputElement ? `INPUT ${el.type}` : el.tagName;
+}
+
 /** Which rows each element present now is bound to, one bit per row. */
 function bindRows(doc: Document): Map<Element, number> {
   const bound = new Map<Element, number>();
@@ -324,36 +332,46 @@ function bindRows(doc: Document): Map<Element, number> {
       fieldBits.push(1 << i);
     } else for (const c of row.cls) rowsOfClass.set(c, [...(rowsOfClass.get(c) ?? []), i]);
   });
-  const common = rowsOfClass.get(COMMON_CLASS) ?? [];
-  // The class that nearly every answer field carries is read on the fields, walked anyway;
-  // the other classes are rare, so one walk finds
-  // them all, with the elements other than fields that carry the common class, and each element
-  // found is told apart by its classes: a walk per class costs more on a long form.
-  const fields = doc.querySelectorAll("input, select, textarea");
-  for (let f = 0; f < fields.length; f++) {
-    const el = fields[f];
-    let mask = 0;
-    for (let k = 0; k < fieldRows.length; k++) if (fieldRows[k].keep?.(el, form) ?? true) mask |= fieldBits[k];
-    if (common.length && el.classList.contains(COMMON_CLASS)) for (const i of common) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
-    if (mask) bound.set(el, mask);
-  }
   const bind = (el: Element, list: number[]) => {
     let mask = bound.get(el) ?? 0;
     for (const i of list) if (rows[i].keep?.(el, form) ?? true) mask |= 1 << i;
     if (mask) bound.set(el, mask);
   };
+  // The rows without classes read only the tag name and the input type of a field, so their
+  // answer is worked out once per kind of field, not once per field of a long form.
+  const masks = new Map<string, number>();
+  const fields = doc.querySelectorAll("input, select, textarea");
+  for (let f = 0; f < fields.length; f++) {
+    const el = fields[f];
+    const kind = kindOf(el);
+    let mask = masks.get(kind);
+    if (mask === undefined) {
+      mask = 0;
+      for (let k = 0; k < fieldRows.length; k++) if (fieldRows[k].keep?.(el, form) ?? true) mask |= fieldBits[k];
+      masks.set(kind, mask);
+    }
+    if (mask) bound.set(el, mask);
+  }
+  // The class that nearly every answer field carries is looked up on its own (a look-up of one
+  // class name is the browser's quickest walk); the other classes are rare, so one walk finds
+  // them all, and each element found is told apart by its classes. A class selector matches the
+  // class list exactly, except in a document in quirks mode, where it ignores case: there the
+  // class list is asked as well.
+  const exact = doc.compatMode !== "BackCompat";
+  const common = rowsOfClass.get(COMMON_CLASS);
+  if (common) {
+    const found = doc.querySelectorAll(`.${COMMON_CLASS}`);
+    for (let f = 0; f < found.length; f++) if (exact || found[f].classList.contains(COMMON_CLASS)) bind(found[f], common);
+  }
   const rare: [string, number[]][] = [];
   rowsOfClass.forEach((list, c) => {
     if (c !== COMMON_CLASS) rare.push([c, list]);
   });
-  const selectors = rare.map(([c]) => `.${CSS.escape(c)}`);
-  if (common.length) selectors.push(`.${COMMON_CLASS}:not(input):not(select):not(textarea)`);
-  if (selectors.length) {
-    const found = doc.querySelectorAll(selectors.join(", "));
+  if (rare.length) {
+    const found = doc.querySelectorAll(rare.map(([c]) => `.${CSS.escape(c)}`).join(", "));
     for (let f = 0; f < found.length; f++) {
       const el = found[f];
       for (const [c, list] of rare) if (el.classList.contains(c)) bind(el, list);
-      if (common.length && el.classList.contains(COMMON_CLASS)) bind(el, common);
     }
   }
   return bound;

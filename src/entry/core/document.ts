@@ -216,6 +216,7 @@ const START_CLASSES = [
   "js-clearother",
   "matrix-radio",
   "js-mulitidrop",
+  "js-questionPerPage",
   "check-range",
   "save_bt",
   "bar-logout-item",

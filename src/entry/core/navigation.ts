@@ -94,6 +94,10 @@ const isRegion = (el: Element): boolean => {
   const id = el.id;
   return id.startsWith("question_") || id.startsWith("break-");
 };
+/** The elements that `isRegion` tells apart, as a selector. */
+const REGION_SELECTOR = '[id^="question_"], [id^="break-"]';
+/** Up to this many elements of a class, each is asked for its container instead of walking the page. */
+const FEW_TO_ASK = 64;
 
 /** The elements outside every question and page container that pass `test`, in document order. */
 function outsideWalk(doc: Document, test: (el: Element) => boolean): HTMLElement[] {
@@ -119,11 +123,22 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
   }
   let list = lists.get(name);
   if (!list) {
-    // The page outside the containers is walked: a look-up by class would walk the containers
-    // too, and every question holds fields and placeholders.
     // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    const test = name === "field-validation-error" ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
-    if (moment) {
+    const validation = name === "field-validation-error";
+    const test = validation ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
+    // Most classes asked for have few elements in the whole document (none, often): a look-up
+    // finds them quicker than a walk, and each one found is asked whether a container holds
+    // it. The selector finds every element that passes the test (in quirks mode more: there a
+    // class selector ignores case), so the test still decides. Where the class is common (every
+    // question holds fields and placeholders), the page outside the containers is walked.
+    const found = ctx.doc.querySelectorAll(validation ? `.${CSS.escape(name)}, [data-valmsg-for]` : `.${CSS.escape(name)}`);
+    if (found.length <= FEW_TO_ASK) {
+      list = [];
+      for (let i = 0; i < found.length; i++) {
+        const el = found[i] as HTMLElement;
+        if (test(el) && !el.closest(REGION_SELECTOR)) list.push(el);
+      }
+    } else if (moment) {
       moment.outside ??= outsideWalk(ctx.doc, () => true);
       list = moment.outside.filter(test);
     } else list = outsideWalk(ctx.doc, test);
@@ -222,7 +237,8 @@ export function setProgress(ctx: EntryContext, percent: number, index: number): 
   // The counters belong to the page chrome, which does not change: found once.
   let list = counters.get(ctx);
   if (!list) {
-    list = Array.from(ctx.doc.getElementsByClassName("js-questionPerPage"));
+    // At start-up from the walk of the start-up classes, not a walk of its own.
+    list = ctx.index.byClass("js-questionPerPage");
     counters.set(ctx, list);
   }
   const text = String(index);

@@ -119,6 +119,33 @@ test.describe("paged navigation", () => {
   });
 });
 
+test.describe("sliders refreshed before a page step", () => {
+  const slider = (name: string, qid: number) => `<input type="range" class="range-input" q-id="${qid}" name="${name}" value="10">`;
+  // [case, sliders in a question of page 2 (not in view)]: a few sliders in the document, and
+  // more than are asked one by one for their container.
+  const cases: [string, number][] = [
+    ["a few sliders in the document", 1],
+    ["many sliders in the document", 80],
+  ];
+  for (const [name, many] of cases) {
+    test(`those of the page in view and those outside every container, in document order: ${name}`, async ({ entry, page }) => {
+      const later = Array.from({ length: many }, (_, k) => slider(`p2-${k}`, 100 + k)).join("");
+      const form: FormDesc = {
+        mode: "AllQuestionInBreak",
+        pages: [{ questions: [{ qid: 1, type: "html", extra: slider("p1", 1) }] }, { questions: [{ qid: 2, type: "html", extra: later }] }, { questions: [{ qid: 3, type: "text" }] }],
+      };
+      await start(entry, form, { tail: `<div id="outside">${slider("out", 90)}</div>` });
+      await page.evaluate(() => {
+        const w = window as unknown as { __inputs: string[] };
+        w.__inputs = [];
+        document.addEventListener("input", (e) => w.__inputs.push((e.target as HTMLInputElement).name));
+      });
+      await pressNext(entry);
+      expect(await page.evaluate(() => (window as unknown as { __inputs: string[] }).__inputs)).toEqual(["p1", "out"]);
+    });
+  }
+});
+
 test.describe("GoToPage", () => {
   const required = (p: number): Partial<QuestionDesc> => (p === 2 ? { required: true } : {});
 
