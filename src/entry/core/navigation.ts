@@ -129,10 +129,11 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
     // Most classes asked for have few elements in the whole document (none, often): a look-up
     // finds them quicker than a walk, and each one found is asked whether a container holds
     // it. The selector finds every element that passes the test (in quirks mode more: there a
-    // class selector ignores case), so the test still decides. Where the class is common (every
-    // question holds fields and placeholders), the page outside the containers is walked.
-    const found = ctx.doc.querySelectorAll(validation ? `.${CSS.escape(name)}, [data-valmsg-for]` : `.${CSS.escape(name)}`);
-    if (found.length <= FEW_TO_ASK) {
+    // class selector ignores case), so the test still decides. Where the class is common, the
+    // page outside the containers is walked; the error placeholders always are, as every
+    // question holds some, and a look-up of them all would only come before the same walk.
+    const found = validation ? null : ctx.doc.querySelectorAll(`.${CSS.escape(name)}`);
+    if (found && found.length <= FEW_TO_ASK) {
       list = [];
       for (let i = 0; i < found.length; i++) {
         const el = found[i] as HTMLElement;
