@@ -4,8 +4,8 @@
 // expensive steps, an answer showing and one hiding the dependent eighth, a forward step, a
 // hand-over, the JS heap after start-up; then the same with the CPU throttled 6× through the
 // DevTools protocol. Runtime figures are also given as ratios to the baseline of the same run.
-// BENCH_RUNS, BENCH_SIZES (e.g. "250,1000"), BENCH_THROTTLED_SIZES and BENCH_THROTTLE ("1,6",
-// "1" or "6") choose what runs.
+// BENCH_RUNS, BENCH_SIZES (e.g. "250,1000"), BENCH_THROTTLED_SIZES, BENCH_THROTTLE ("1,6",
+// "1" or "6") and BENCH_MODES ("onepage,paged,onequestion") choose what runs.
 import { readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -24,7 +24,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const sizes = (name: string, fallback: string) => (process.env[name] ?? fallback).split(",").map(Number).filter((n) => n > 0);
 const SIZES = sizes("BENCH_SIZES", "250,1000,4000");
 const THROTTLED = sizes("BENCH_THROTTLED_SIZES", "250,300,1000,4000");
-const MODES: RenderMode[] = ["AllQuestionInOnePage", "AllQuestionInBreak", "OneQuestionPerPage"];
+const ALL_MODES: RenderMode[] = ["AllQuestionInOnePage", "AllQuestionInBreak", "OneQuestionPerPage"];
+/** BENCH_MODES picks modes by their short names: "onepage,paged,onequestion". */
+const MODE_NAMES: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
+const MODES: RenderMode[] = process.env.BENCH_MODES ? process.env.BENCH_MODES.split(",").map((m) => MODE_NAMES[m.trim()]).filter((m) => !!m) : ALL_MODES;
 const SHORT: Record<RenderMode, string> = { AllQuestionInOnePage: "one page", AllQuestionInBreak: "paged", OneQuestionPerPage: "one question" };
 /** Long enough for the timers a change starts (rule pass 50 ms, saves 200/500 ms, field check 750 ms). */
 const SETTLE_MS = 900;
