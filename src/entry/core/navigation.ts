@@ -94,10 +94,6 @@ const isRegion = (el: Element): boolean => {
   const id = el.id;
   return id.startsWith("question_") || id.startsWith("break-");
 };
-/** The elements that `isRegion` tells apart, as a selector. */
-const REGION_SELECTOR = '[id^="question_"], [id^="break-"]';
-/** Up to this many elements of a class, each is asked for its container instead of walking the page. */
-const FEW_TO_ASK = 64;
 
 /** The elements outside every question and page container that pass `test`, in document order. */
 function outsideWalk(doc: Document, test: (el: Element) => boolean): HTMLElement[] {
@@ -123,23 +119,11 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
   }
   let list = lists.get(name);
   if (!list) {
+    // The page outside the containers is walked: a look-up by class would walk the containers
+    // too, and every question holds fields and placeholders.
     // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    const validation = name === "field-validation-error";
-    const test = validation ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
-    // Most classes asked for have few elements in the whole document (none, often): a look-up
-    // finds them quicker than a walk, and each one found is asked whether a container holds
-    // it. The selector finds every element that passes the test (in quirks mode more: there a
-    // class selector ignores case), so the test still decides. Where the class is common, the
-    // page outside the containers is walked; the error placeholders always are, as every
-    // question holds some, and a look-up of them all would only come before the same walk.
-    const found = validation ? null : ctx.doc.querySelectorAll(`.${CSS.escape(name)}`);
-    if (found && found.length <= FEW_TO_ASK) {
-      list = [];
-      for (let i = 0; i < found.length; i++) {
-        const el = found[i] as HTMLElement;
-        if (test(el) && !el.closest(REGION_SELECTOR)) list.push(el);
-      }
-    } else if (moment) {
+    const test = name === "field-validation-error" ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
+    if (moment) {
       moment.outside ??= outsideWalk(ctx.doc, () => true);
       list = moment.outside.filter(test);
     } else list = outsideWalk(ctx.doc, test);
