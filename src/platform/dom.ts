@@ -77,7 +77,8 @@ export function showEl(el: HTMLElement | null | undefined): void {
 }
 
 /** The step buttons and the panel beside them, which every step and rule pass shows or hides. */
-const REMEMBERED_IDS = new Set(["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"]);
+export const STEP_BUTTON_IDS = ["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"] as const;
+const REMEMBERED_IDS = new Set<string>(STEP_BUTTON_IDS);
 
 /** What a remembered element was like as `showEl` left it, after it had asked the style sheets. */
 const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null; hidden: boolean }>();

@@ -24,6 +24,14 @@ const stepper = (page: Page) => async (button: string) => {
   await page.clock.runFor(700);
 };
 
+/** The confirmation and save buttons pressed on the last page, and the record shown by the simulated host. */
+async function confirmAndSave(page: Page): Promise<void> {
+  await page.locator("#confirmation_bt").click();
+  await page.locator("#save_bt").click();
+  await page.clock.runFor(500);
+  await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+}
+
 /** The household survey's first page answered (living here, aged 42, Kashan in Isfahan), and the step to page 2. */
 async function householdFirstPage(page: Page): Promise<void> {
   await page.locator(".q-204").getByText("بله").click();
@@ -76,10 +84,7 @@ test.describe("demo: prefill and repeat groups", () => {
     // The pages of members never added are passed over to the occupation page.
     await step("#next_bt");
     await expect(page.locator("#break-10")).toBeVisible();
-    await page.locator("#confirmation_bt").click();
-    await page.locator("#save_bt").click();
-    await page.clock.runFor(500);
-    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    await confirmAndSave(page);
     const record = JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
     expect(record).toMatchObject({ 20201: "اصفهان", 20301: "کاشان", 21101: "علی رضایی", 22101: "زهرا رضایی", StateREP: '{"member":2}', RequestCNT: 1 });
     expect(record).not.toHaveProperty("23101");
@@ -122,10 +127,7 @@ test.describe("demo: prefill and repeat groups", () => {
     await step("#break-2 .add-REP");
     await page.locator(".r-qd-22101").fill("زهرا رضایی");
     await step("#next_bt");
-    await page.locator("#confirmation_bt").click();
-    await page.locator("#save_bt").click();
-    await page.clock.runFor(500);
-    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    await confirmAndSave(page);
     const guid = await page.evaluate(() => (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID());
     const stored = async () => {
       const list = (await (await page.request.get(`${process.env.ZORVIA_BASE}/__dev/store/answers`)).json()) as { id: number; guid: string; record: string }[];
@@ -148,10 +150,7 @@ test.describe("demo: prefill and repeat groups", () => {
     await expect(page.locator(".r-qd-20501")).toHaveValue("42");
     await step("#next_bt");
     await expect(page.locator("#break-10")).toBeVisible();
-    await page.locator("#confirmation_bt").click();
-    await page.locator("#save_bt").click();
-    await page.clock.runFor(500);
-    await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
+    await confirmAndSave(page);
     await expect.poll(async () => JSON.parse((await stored())?.record ?? "{}").RequestCNT, { timeout: 10_000 }).toBe(2);
     const again = JSON.parse((await stored())?.record ?? "{}");
     expect(again).toMatchObject({ 20201: "اصفهان", 20301: "کاشان", 21101: "علی رضایی", 22101: "زهرا رضایی", StateREP: '{"member":2}' });

@@ -7,7 +7,7 @@
 // a form of a thousand questions a step touches the document once, through the index.
 import { fadeIn, fadeOut, hideNow, showNow, slideDown, slideUp } from "../../platform/animate";
 import { enterCorrectlyText, VALIDATION_NOTICE } from "./errors";
-import { byId, fire, isDisplayed, setEnabled } from "../../platform/dom";
+import { STEP_BUTTON_IDS, byId, fire, isDisplayed, setEnabled } from "../../platform/dom";
 import { later } from "../../platform/later";
 import { openModal } from "../../platform/modal";
 import { dismissToasts, toastError } from "../../platform/toast";
@@ -260,7 +260,7 @@ export interface ButtonStates {
   save: boolean;
 }
 
-const BUTTON_IDS = ["prev_bt", "next_bt", "save_bt", "confirmation_bt", "captchaDIV"] as const;
+const BUTTON_IDS = STEP_BUTTON_IDS;
 
 /**
  * Whether each step button is on screen, read before a step writes anything. A rule pass asks
