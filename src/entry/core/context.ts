@@ -62,6 +62,8 @@ export interface RuntimeState {
   /** The point last picked on a map picker, for whichever question; both 0 until the first pick. */
   pickedLatitude: number;
   pickedLongitude: number;
+  /** Depth of the fills of the runtime's own now running (`core/fills.ts`); 0 while the agent answers. */
+  runtimeFills: number;
 }
 
 export type StepState = "next" | "prev" | "check";
@@ -294,6 +296,7 @@ export function createContext(win: Window = window): EntryContext {
       agentLongitude: 0,
       pickedLatitude: 0,
       pickedLongitude: 0,
+      runtimeFills: 0,
     },
     index,
     host: createHostBridge(win),
