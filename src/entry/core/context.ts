@@ -16,7 +16,8 @@ export interface RuntimeState {
   question_count: number;
   page_count: number;
   percent: number;
-  answerId: string;
+  /** The page's own id as `AnswerIDTMP` holds it (text), or a loaded earlier answer's id (a number). */
+  answerId: string | number;
   entryGUID: string;
   lastAnswerQid: string | undefined;
   checkQuestionValidation: boolean;

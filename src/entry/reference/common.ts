@@ -3,6 +3,7 @@
 import { hideOverlay, showOverlay } from "../../platform/overlay";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { holdTaps } from "../core/tap-lock";
 
 /** A page option as text; empty when absent or not a text or number. */
 export function optionText(ctx: EntryContext, name: string): string {
@@ -33,12 +34,12 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 /** The overlay while a request runs; with `lock`, also the layer that blocks taps. */
 export function busyOn(ctx: EntryContext, lock = false): void {
   showOverlay();
-  if (lock) ctx.doc.getElementById("locker")?.classList.remove("hide");
+  if (lock) holdTaps(ctx, "look-up", true);
 }
 
 export function busyOff(ctx: EntryContext): void {
   hideOverlay();
-  ctx.doc.getElementById("locker")?.classList.add("hide");
+  holdTaps(ctx, "look-up", false);
 }
 
 /** The notice of a request that failed: no network, a server failure or a reply that is not JSON. */

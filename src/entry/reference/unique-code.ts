@@ -232,7 +232,9 @@ function takeIdentity(ctx: EntryContext, loader: Loader, item: Record<string, un
   const parts = c.split("::");
   if (parts.length <= 2) return;
   ctx.state.entryGUID = parts[0];
-  ctx.state.answerId = String(whole(item.QuestionId, 0));
+  // The earlier answer's id goes to the host as the number it is: a host that takes a number
+  // would read a text as 0 and store a new answer instead of updating that one.
+  ctx.state.answerId = whole(item.QuestionId, 0);
   setHidden(ctx, "AnswerUniqueId", parts[0]);
   setHidden(ctx, "AnswerUniqueIdSign", parts[1]);
   ctx.state.requestCNT = whole(parts[2], ctx.state.requestCNT);
