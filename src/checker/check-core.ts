@@ -49,4 +49,6 @@ export interface CheckContext {
   readonly mode: ReturnType<typeof renderModeOf>;
   readonly rules: unknown[];
   readonly quotas: unknown[];
+  /** Where each rule and quota that opens the disqualify screen stands (`rule 4`, `quota 1`). */
+  readonly disqualifiers: string[];
 }

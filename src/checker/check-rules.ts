@@ -4,7 +4,7 @@ import { text } from "../entry/core/options";
 import { type CheckContext, type Rec, idText, isRecord, show } from "./check-core";
 import { type HtmlNode, classesOf, closest, textOf } from "./html";
 import type { FormModel } from "./model";
-import { detailWords, questionWords, ruleWhere } from "./words";
+import { detailWords, questionWords, ruleWhere, whereWords } from "./words";
 
 // ---- conditions (rules and quotas) ------------------------------------------------------
 
@@ -140,17 +140,22 @@ export function checkRule(c: CheckContext, raw: unknown, position: number): void
   if (formAction) {
     if (effects)
       out.add("warning", "rule-unknown", where, `The rule is a form-level action (FRA ${raw.FRA}); its question and detail effects are never applied. Move them to a rule of their own.`, `قانون کار سطح پرسش‌نامه است (FRA ${raw.FRA})؛ اثرهای پرسش و جزء آن هرگز اعمال نمی‌شوند. آن‌ها را به قانونی جداگانه ببرید.`);
-    const needed = raw.FRA === 7 ? ["DisqualifyMessage", "dismes-r"] : ["save_bt"];
-    for (const id of needed) {
-      if (!model.byId(id).length)
-        out.add("error", "rule-target-missing", where, `The rule ${raw.FRA === 7 ? "disqualifies" : "finishes the form"} but the page has no element #${id}, so ${raw.FRA === 7 ? "the disqualify screen cannot show" : "nothing is handed over"}. Add #${id} to the page.`, `قانون ${raw.FRA === 7 ? "رد صلاحیت می‌کند" : "پرسش‌نامه را پایان می‌دهد"} اما صفحه عنصر #${id} ندارد. #${id} را به صفحه بیفزایید.`);
-    }
+    if (raw.FRA === 7) c.disqualifiers.push(where);
+    else if (!model.byId("save_bt").length)
+      out.add("error", "rule-target-missing", where, "The rule finishes the form but the page has no element #save_bt, so nothing is handed over. Add #save_bt to the page.", "قانون پرسش‌نامه را پایان می‌دهد اما صفحه عنصر #save_bt ندارد، پس چیزی ثبت نمی‌شود. #save_bt را به صفحه بیفزایید.");
     return;
   }
-  if (raw.FRA !== undefined && raw.FRA !== null && typeof raw.FRA === "number")
-    out.add("warning", "rule-unknown", where, `FRA ${raw.FRA} is not a known form-level action (7 disqualify, 8 finish); the rule applies its effects instead. Write null when no form-level action is meant.`, `FRA ${raw.FRA} کار شناخته‌شده‌ای نیست (7 رد صلاحیت، 8 پایان)؛ قانون به جای آن اثرهایش را اعمال می‌کند. اگر کاری مقصود نیست null بنویسید.`);
-  if (!effects)
-    out.add("warning", "rule-unknown", where, "The rule has neither effects (QRA, QDRA) nor a form-level action, so it does nothing. Add an effect or remove the rule.", "قانون نه اثری (QRA، QDRA) دارد نه کار سطح پرسش‌نامه، پس کاری نمی‌کند. اثری بیفزایید یا قانون را بردارید.");
+  // Any FRA other than 7 or 8 (platform forms write 0 or null) means a rule with effects.
+  if (!effects) {
+    const fra = typeof raw.FRA === "number" && raw.FRA !== 0;
+    out.add(
+      "warning",
+      "rule-unknown",
+      where,
+      `The rule has neither effects (QRA, QDRA) nor a form-level action${fra ? ` (FRA ${raw.FRA} is none: only 7 disqualifies and 8 finishes)` : ""}, so it does nothing. Add an effect or remove the rule.`,
+      `قانون نه اثری (QRA، QDRA) دارد نه کار سطح پرسش‌نامه${fra ? ` (FRA برابر ${raw.FRA} کاری نیست: تنها 7 رد صلاحیت می‌کند و 8 پایان می‌دهد)` : ""}، پس کاری نمی‌کند. اثری بیفزایید یا قانون را بردارید.`,
+    );
+  }
   (Array.isArray(raw.QRA) ? raw.QRA : []).forEach((e, i) => {
     checkQuestionEffect(c, e, i + 1, where, chain);
   });
@@ -367,12 +372,48 @@ export function checkQuota(c: CheckContext, raw: unknown, position: number): voi
     out.add("warning", "quota-no-action", where, "The quota has no disqualify action (Action 1) that the runtime can use, so it never does anything. Add one, or remove the quota.", "سهمیه کار رد صلاحیت قابل استفاده (Action 1) ندارد، پس هرگز کاری نمی‌کند. یکی بیفزایید یا سهمیه را بردارید.");
     return;
   }
-  for (const id of ["DisqualifyMessage", "dismes-q"]) {
-    if (!model.byId(id).length)
-      out.add("error", "quota-source-missing", where, `The quota disqualifies, but the page has no element #${id}, so the disqualify screen cannot show its message. Add #${id} to the page.`, `سهمیه رد صلاحیت می‌کند اما صفحه عنصر #${id} ندارد. #${id} را به صفحه بیفزایید.`);
-  }
+  c.disqualifiers.push(where);
   if (scored && !model.byClass("check_quota_score").length)
     out.add("warning", "quota-score-off", where, "The quota has a score bound, but no element of class check_quota_score exists; score bounds count only after such an element is tapped, so this action never holds. Add the class to the element the agent taps before the score matters.", "سهمیه قید امتیاز دارد اما هیچ عنصری کلاس check_quota_score ندارد؛ قید امتیاز تنها پس از لمس چنین عنصری به کار می‌افتد، پس این کار هرگز برقرار نمی‌شود. کلاس را به عنصری بدهید که مأمور پیش از مهم شدن امتیاز لمس می‌کند.");
   if (Array.isArray(raw.QRC))
     checkChain(c, raw.QRC, { where, owner: "quota", binding: (cls) => cls.indexOf("check-quota-onchange") >= 0, bindingName: "check-quota-onchange" });
+}
+
+// ---- the disqualify screen --------------------------------------------------------------
+
+const SCREEN: [id: string, en: string, fa: string, needed: "rule" | "quota" | "both"][] = [
+  ["DisqualifyMessage", "#DisqualifyMessage (the screen itself: without it the form is hidden and nothing takes its place)", "#DisqualifyMessage (خود صفحه: بی آن پرسش‌نامه پنهان می‌شود و چیزی جایش را نمی‌گیرد)", "both"],
+  ["dismes-r", "#dismes-r (the message of a disqualifying rule)", "#dismes-r (پیام قانون رد صلاحیت)", "rule"],
+  ["dismes-q", "#dismes-q (the message of a quota)", "#dismes-q (پیام سهمیه)", "quota"],
+  ["backFromDisqualify", "#backFromDisqualify (the button back into the form)", "#backFromDisqualify (دکمه بازگشت به پرسش‌نامه)", "both"],
+  ["saveByDisqualifyBT", "#saveByDisqualifyBT (the button that saves the answer as disqualified)", "#saveByDisqualifyBT (دکمه ثبت پاسخ به عنوان ردشده)", "both"],
+];
+
+/** One finding for the page: every element of the disqualify screen that its rules and quotas need and the page lacks. */
+export function checkDisqualifyScreen(c: CheckContext): void {
+  const { model, out, disqualifiers } = c;
+  if (!disqualifiers.length) return;
+  const byRule = disqualifiers.some((w) => w.startsWith("rule"));
+  const byQuota = disqualifiers.some((w) => w.startsWith("quota"));
+  const missing = SCREEN.filter(([id, , , needed]) => (needed === "both" || (needed === "rule" ? byRule : byQuota)) && !model.byId(id).length);
+  if (!missing.length) return;
+  const names = (lang: "en" | "fa") => {
+    const words = disqualifiers.map((w) => whereWords(w, lang));
+    const last = words.pop() as string;
+    const joined = words.length ? `${words.join(lang === "fa" ? "، " : ", ")} ${lang === "fa" ? "و" : "and"} ${last}` : last;
+    return lang === "en" ? joined[0].toUpperCase() + joined.slice(1) : joined;
+  };
+  const one = disqualifiers.length === 1;
+  const list = (lang: "en" | "fa") => {
+    const items = missing.map((m) => (lang === "fa" ? m[2] : m[1]));
+    const last = items.pop() as string;
+    return items.length ? `${items.join(lang === "fa" ? "، " : ", ")} ${lang === "fa" ? "و" : "and"} ${last}` : last;
+  };
+  out.add(
+    "error",
+    "disqualify-screen-missing",
+    "page",
+    `${names("en")} ${one ? "opens" : "open"} the disqualify screen, but the page lacks ${list("en")}. Add ${missing.length === 1 ? "it" : "them"} to the page.`,
+    `${names("fa")} صفحه رد صلاحیت را باز ${one ? "می‌کند" : "می‌کنند"}، اما صفحه ${list("fa")} را ندارد. ${missing.length === 1 ? "آن" : "آن‌ها"} را به صفحه بیفزایید.`,
+  );
 }

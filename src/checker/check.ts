@@ -5,7 +5,7 @@ import { readPageConfig, renderModeOf } from "../entry/core/options";
 import { type CheckContext, type Finding, Findings, type Rec, isRecord, recordList, show } from "./check-core";
 import { checkCascading, checkPiping, checkRepeats, checkScores } from "./check-features";
 import { checkContainerMarks, checkCounts, checkDuplicates, checkOptionTypes, checkRequiredMarks } from "./check-page";
-import { checkCycles, checkQuota, checkRule } from "./check-rules";
+import { checkCycles, checkDisqualifyScreen, checkQuota, checkRule } from "./check-rules";
 import type { FormModel } from "./model";
 import type { Lang } from "./words";
 
@@ -36,7 +36,7 @@ export function checkModel(model: FormModel, lang: Lang): { findings: Finding[];
       out.add("error", "options-unreadable", `option ${key}`, `${key} ${read.problem}, so the form runs without any ${key === "RuleDTOJSON" ? "rules" : "quotas"}. Write it as JSON text of a list (&quot; may stand for ").`, `${key} متن JSON یک فهرست نیست، پس پرسش‌نامه بی‌هیچ ${key === "RuleDTOJSON" ? "قانونی" : "سهمیه‌ای"} اجرا می‌شود. آن را به صورت متن JSON یک فهرست بنویسید (&quot; می‌تواند به جای " بیاید).`);
     else lists[key] = read.list;
   }
-  const c: CheckContext = { model, options, out, mode: renderModeOf(options), rules: lists.RuleDTOJSON, quotas: lists.QuotaDTOJSON };
+  const c: CheckContext = { model, options, out, mode: renderModeOf(options), rules: lists.RuleDTOJSON, quotas: lists.QuotaDTOJSON, disqualifiers: [] };
   if (model.config.found && isRecord(model.config.value)) checkOptionTypes(c);
   checkCounts(c);
   checkContainerMarks(c);
@@ -48,6 +48,7 @@ export function checkModel(model: FormModel, lang: Lang): { findings: Finding[];
   c.quotas.forEach((q, i) => {
     checkQuota(c, q, i + 1);
   });
+  checkDisqualifyScreen(c);
   checkPiping(c);
   checkScores(c);
   checkCascading(c);

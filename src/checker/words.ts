@@ -146,6 +146,14 @@ export function ruleWhere(raw: unknown, position: number): string {
   return id ? `rule ${id}` : `rule #${position}`;
 }
 
+/** A rule or quota named in a sentence: "rule 4", "rule #2" (by its place in the list), "quota 1". */
+export function whereWords(where: string, lang: Lang): string {
+  if (lang === "en") return where;
+  const m = /^(rule|quota) (#?)(.*)$/.exec(where);
+  if (!m) return where;
+  return `${m[1] === "rule" ? "قانون" : "سهمیه"} ${m[2] ? "ردیف " : ""}${m[3]}`;
+}
+
 export function explainRule(model: FormModel, raw: unknown, position: number, lang: Lang): Explained {
   const where = ruleWhere(raw, position);
   const r = asRecord(raw);

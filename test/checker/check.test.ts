@@ -73,7 +73,8 @@ const cases: [string, string, Variant, Variant][] = [
   ["rule-target-missing", "question", rules(rule({})), rules(rule({ QRA: [{ QI: 44, RA: "Hide" }] }))],
   ["rule-target-missing", "detail", rules(rule({ QRA: null, QDRA: [{ QDI: 102, RA: "Disable" }] })), rules(rule({ QRA: null, QDRA: [{ QDI: 333, RA: "Disable" }] }))],
   ["rule-target-missing", "section outside one-question mode", rules(rule({})), { ...rules(rule({ QRA: [{ QI: 50, RA: "Hide" }] })), form: (f) => (q(f, 4).section = 50) }],
-  ["rule-target-missing", "disqualify without its screen", rules(rule({ FRA: 7, QRA: null })), { ...rules(rule({ FRA: 7, QRA: null })), form: (f) => (f.disqualifyScreen = false) }],
+  ["disqualify-screen-missing", "disqualifying rule without the screen", rules(rule({ FRA: 7, QRA: null })), { ...rules(rule({ FRA: 7, QRA: null })), form: (f) => (f.disqualifyScreen = false) }],
+  ["rule-target-missing", "finishing rule without the save button", rules(rule({ FRA: 8, QRA: null })), { ...rules(rule({ FRA: 8, QRA: null })), form: (f) => (f.bare = true) }],
   ["rule-unknown", "condition type", rules(rule({})), rules(rule({ QRC: [cond({ TP: "checked" })] }))],
   ["rule-unknown", "operator", rules(rule({ QRC: [cond({ QDI: 201, TP: "text", RO: "Contains", CC: "x" })] })), rules(rule({ QRC: [cond({ QDI: 201, TP: "text", RO: "Has", CC: "x" })] }))],
   ["rule-unknown", "effect action", rules(rule({})), rules(rule({ QRA: [{ QI: 4, RA: "Toggle" }] }))],
@@ -82,7 +83,7 @@ const cases: [string, string, Variant, Variant][] = [
   ["skipto-backwards", "skip back", rules(rule({ QRA: [{ QI: 4, RA: "SkipTo" }] })), rules(rule({ QRC: [cond({ QDI: 3011 })], QRA: [{ QI: 1, RA: "SkipTo" }] }))],
   ["skipto-missing", "no numbered container", rules(rule({ QRA: [{ QI: 4, RA: "SkipTo" }] })), rules(rule({ QRA: [{ QI: 77, RA: "SkipTo" }] }))],
   ["quota-source-missing", "no such detail", quotas(quota({})), quotas(quota({ cond: { QDI: 999 } }))],
-  ["quota-source-missing", "no disqualify screen", quotas(quota({})), { ...quotas(quota({})), form: (f) => (f.disqualifyScreen = false) }],
+  ["disqualify-screen-missing", "disqualifying quota without the screen", quotas(quota({})), { ...quotas(quota({})), form: (f) => (f.disqualifyScreen = false) }],
   ["quota-source-unbound", "field without quota class", quotas(quota({})), quotas(quota({ cond: { QDI: 101, TP: "check", RO: "Is" } }))],
   ["quota-no-action", "no disqualify action", quotas(quota({})), quotas(quota({ QA: [{ Action: 2, MinS: 0, MaxS: 0 }] }))],
   ["quota-score-off", "score bound never switched on", { ...quotas(quota({ QA: [{ Action: 1, MinS: 5, MaxS: 0 }] })), form: (f) => (f.extra = '<button type="button" class="check_quota_score">ok</button>') }, quotas(quota({ QA: [{ Action: 1, MinS: 5, MaxS: 0 }] }))],
@@ -184,6 +185,51 @@ describe("form checker: one small page per kind, without and with the fault", ()
     for (const text of ["", "just text", "\u0000\u0001binary", "<html><body><p>hello</p></body></html>"]) {
       expect(checkFormPage(text).findings.map((f) => [f.severity, f.kind])).toEqual([["error", "page-unreadable"]]);
     }
+  });
+});
+
+describe("form checker: sound rules are left alone", () => {
+  it("FRA 0, as platform forms write it, is a rule with effects like FRA null or none", () => {
+    for (const fra of [0, null, undefined]) {
+      expect(checkFormPage(page(rules(rule({ FRA: fra })))).findings).toEqual([]);
+    }
+  });
+
+  it("a rule without effects says so, and names an FRA that is no form-level action", () => {
+    const messages = (fra: unknown) => checkFormPage(page(rules(rule({ FRA: fra, QRA: null })))).findings.map((f) => `${f.kind}: ${f.message}`);
+    expect(messages(0)).toEqual(["rule-unknown: The rule has neither effects (QRA, QDRA) nor a form-level action, so it does nothing. Add an effect or remove the rule."]);
+    expect(messages(9)).toEqual(["rule-unknown: The rule has neither effects (QRA, QDRA) nor a form-level action (FRA 9 is none: only 7 disqualifies and 8 finishes), so it does nothing. Add an effect or remove the rule."]);
+  });
+});
+
+describe("form checker: the disqualify screen", () => {
+  const disqualifying = { options: { RuleDTOJSON: JSON.stringify([rule({ Id: 4, FRA: 7, QRA: null }), rule({ Id: undefined, FRA: 7, QRA: null })]), QuotaDTOJSON: JSON.stringify([quota({})]) } };
+  const partial = '<div id="DisqualifyMessage"><div id="dismes-r"></div><button type="button" id="backFromDisqualify">back</button></div>';
+  // [what the page has, who disqualifies, the elements named as missing]
+  const cases: [string, Variant, string[]][] = [
+    ["no screen, rules and a quota", disqualifying, ["#DisqualifyMessage", "#dismes-r", "#dismes-q", "#backFromDisqualify", "#saveByDisqualifyBT"]],
+    ["no screen, a quota only", quotas(quota({})), ["#DisqualifyMessage", "#dismes-q", "#backFromDisqualify", "#saveByDisqualifyBT"]],
+    ["no screen, a rule only", rules(rule({ FRA: 7, QRA: null })), ["#DisqualifyMessage", "#dismes-r", "#backFromDisqualify", "#saveByDisqualifyBT"]],
+    ["part of a screen, rules and a quota", { ...disqualifying, form: (f) => (f.extra = partial) }, ["#dismes-q", "#saveByDisqualifyBT"]],
+  ];
+  for (const [name, v, missing] of cases) {
+    it(`${name}: one finding for the page, naming each missing element`, () => {
+      const findings = checkFormPage(page({ ...v, form: (f) => { f.disqualifyScreen = false; v.form?.(f); } })).findings;
+      expect(findings.map((f) => [f.severity, f.kind, f.where])).toEqual([["error", "disqualify-screen-missing", "page"]]);
+      expect(findings[0].message.match(/#[A-Za-z-]+/g)).toEqual(missing);
+    });
+  }
+
+  it("names every rule and quota that opens the screen", () => {
+    const [en] = checkFormPage(page({ ...disqualifying, form: (f) => (f.disqualifyScreen = false) }), "en").findings;
+    const [fa] = checkFormPage(page({ ...disqualifying, form: (f) => (f.disqualifyScreen = false) }), "fa").findings;
+    expect(en.message).toMatch(/^Rule 4, rule #2 and quota 1 open the disqualify screen, but the page lacks /);
+    expect(fa.message).toMatch(/^قانون 4، قانون ردیف 2 و سهمیه 1 صفحه رد صلاحیت را باز می‌کنند، اما صفحه /);
+  });
+
+  it("a quota whose field is absent is still quota-source-missing, apart from the screen", () => {
+    const findings = checkFormPage(page({ ...quotas(quota({ cond: { QDI: 999 } })), form: (f) => (f.disqualifyScreen = false) })).findings;
+    expect(findings.map((f) => `${f.kind} ${f.where}`)).toEqual(["quota-source-missing quota 1", "disqualify-screen-missing page"]);
   });
 });
 
