@@ -17,6 +17,15 @@ const MAX_PAGE = 20 * 1024 * 1024;
 
 const failure = (lang: Lang, en: string, fa: string): CheckResult => ({ findings: [{ severity: "error", kind: "page-unreadable", where: "page", message: lang === "fa" ? fa : en }], explained: [] });
 
+/** The usual reasons a file cannot be read, in words; the system's code is shown beside them. */
+const REASONS: Record<string, [string, string]> = {
+  ENOENT: ["there is no such file", "چنین پرونده‌ای نیست"],
+  EACCES: ["no permission to read it", "اجازه خواندنش نیست"],
+  EPERM: ["no permission to read it", "اجازه خواندنش نیست"],
+  EISDIR: ["it is a folder", "پوشه است"],
+  ELOOP: ["its links go round in a loop", "پیوندهایش دور خود می‌چرخند"],
+};
+
 const codeOf = (e: unknown): string => (e instanceof Error && "code" in e ? String((e as NodeJS.ErrnoException).code) : String(e));
 
 function readPage(file: string, lang: Lang): CheckResult {
@@ -38,7 +47,8 @@ function readPage(file: string, lang: Lang): CheckResult {
     return checkFormPage(buffer.toString("utf8", 0, got), lang);
   } catch (e) {
     const why = codeOf(e);
-    return failure(lang, `The file could not be read (${why}).`, `پرونده خوانده نشد (${why}).`);
+    const reason = REASONS[why];
+    return failure(lang, `The file could not be read (${reason ? `${reason[0]}, ` : ""}${why}).`, `پرونده خوانده نشد (${reason ? `${reason[1]}، ` : ""}${why}).`);
   } finally {
     if (fd !== undefined) closeSync(fd);
   }

@@ -54,7 +54,7 @@ export function checkScores(c: CheckContext): void {
   for (const holder of model.byClass("scoreGroup")) {
     const g = holder.attrs.get("data-scoregroup") ?? "";
     if (!g || !model.byClass(`sc-${g}`).length)
-      out.add("warning", "score-member-missing", `score ${g || "group"}`, `A score group holder names the group ${show(g)}, which has no members (class sc-${g}), so it locks nothing. Correct data-scoregroup.`, `نگه‌دارنده گروه امتیاز گروه ${show(g)} را نام می‌برد که عضوی (کلاس sc-${g}) ندارد، پس چیزی را قفل نمی‌کند. data-scoregroup را درست کنید.`);
+      out.add("warning", "score-member-missing", `score ${g || "group"}`, g ? `A score group holder names the group ${show(g)}, which has no members (class sc-${g}), so it locks nothing. Correct data-scoregroup.` : "A score group holder has no data-scoregroup, so it locks nothing. Name its group in data-scoregroup.", g ? `نگه‌دارنده گروه امتیاز، گروه ${show(g)} را نام می‌برد که عضوی (کلاس sc-${g}) ندارد، پس چیزی را قفل نمی‌کند. data-scoregroup را درست کنید.` : "نگه‌دارنده گروه امتیاز data-scoregroup ندارد، پس چیزی را قفل نمی‌کند. گروهش را در data-scoregroup بنویسید.");
   }
   let members = 0;
   for (const sg of [{ group: "nogroup", option: "" }, ...SCORE_GROUPS]) {
@@ -67,7 +67,7 @@ export function checkScores(c: CheckContext): void {
       out.add("warning", "score-member-missing", `score ${sg.group}`, `A result field dsc-${sg.group} is in the form, but ${sg.option} is off, so it is never written. Switch ${sg.option} on, or remove the field.`, `فیلد نتیجه dsc-${sg.group} در پرسش‌نامه هست اما ${sg.option} خاموش است، پس هرگز پر نمی‌شود. ${sg.option} را روشن کنید یا فیلد را بردارید.`);
     for (const m of list) {
       if (leadingNumber(m.attrs.get("data-qds")) === undefined)
-        out.add("warning", "score-member-missing", `score ${sg.group}`, `A member of ${sg.group} (${m.attrs.get("data-qd-id") ? `detail ${m.attrs.get("data-qd-id")}` : m.tag}) has no number in data-qds (${show(m.attrs.get("data-qds"))}), so it adds nothing. Give it a score.`, `عضوی از ${sg.group} (${m.attrs.get("data-qd-id") ? `جزء ${m.attrs.get("data-qd-id")}` : m.tag}) در data-qds عدد ندارد (${show(m.attrs.get("data-qds"))})، پس چیزی نمی‌افزاید. امتیازی به آن بدهید.`);
+        out.add("warning", "score-member-missing", `score ${sg.group}`, `A member of ${sg.group} (${m.attrs.get("data-qd-id") ? `detail ${m.attrs.get("data-qd-id")}` : m.tag}) ${m.attrs.has("data-qds") ? `has no number in data-qds (${show(m.attrs.get("data-qds"))})` : "has no data-qds"}, so it adds nothing to the score. Give it a score in data-qds.`, `عضوی از ${sg.group} (${m.attrs.get("data-qd-id") ? `جزء ${m.attrs.get("data-qd-id")}` : m.tag}) ${m.attrs.has("data-qds") ? `در data-qds عددی ندارد (${show(m.attrs.get("data-qds"))})` : "data-qds ندارد"}، پس چیزی به امتیاز نمی‌افزاید. امتیازش را در data-qds بنویسید.`);
     }
   }
   const known = new Set(["total", ...SCORE_GROUPS.map((g) => g.group)]);
@@ -102,7 +102,7 @@ export function checkCascading(c: CheckContext): void {
     return;
   }
   if (!isRecord(data)) {
-    out.add("error", "cascading-unreadable", "option CascadingData", `CascadingData is ${typeof raw === "string" ? "JSON but not an object" : "not a text"}, so no cascading list works. Write it as JSON text of an object: list id to rows.`, `CascadingData ${typeof raw === "string" ? "JSON است اما شیء نیست" : "متن نیست"}، پس هیچ فهرست آبشاری کار نمی‌کند. آن را به صورت متن JSON یک شیء بنویسید.`);
+    out.add("error", "cascading-unreadable", "option CascadingData", `CascadingData is ${typeof raw === "string" ? "JSON but not an object" : "not a text"}, so no cascading list works. Write it as JSON text of an object: list id to rows.`, `CascadingData ${typeof raw === "string" ? "JSON است اما شیء نیست" : "متن نیست"}، پس هیچ فهرست آبشاری کار نمی‌کند. آن را به صورت متن JSON یک شیء بنویسید: شناسه فهرست به ردیف‌ها.`);
     return;
   }
   const mode = options.CascadingMode;
@@ -127,7 +127,7 @@ export function checkCascading(c: CheckContext): void {
     widths.set(list, width);
     rows.forEach((row, i) => {
       if (!Array.isArray(row) || row.some((cell) => typeof cell !== "string")) {
-        out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} is not a list of texts (${show(row)}). Write every cell as a text.`, `ردیف ${i + 1} فهرست ${list} فهرستی از متن‌ها نیست. هر خانه را به صورت متن بنویسید.`);
+        out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} is not a list of texts (${show(row)}). Write every cell as a text.`, `ردیف ${i + 1} فهرست ${list} فهرستی از متن‌ها نیست (${show(row)}). هر خانه را به صورت متن بنویسید.`);
       } else if (row.length < width) {
         out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} has ${row.length} cells, fewer than the first row's ${width}; its missing columns can never be picked. Fill the row.`, `ردیف ${i + 1} فهرست ${list} ${row.length} خانه دارد، کمتر از ${width} خانه ردیف نخست؛ ستون‌های کم آن هرگز انتخاب نمی‌شوند. ردیف را کامل کنید.`);
       }
@@ -181,6 +181,6 @@ export function checkRepeats(c: CheckContext): void {
       ok = false;
     }
     if (!ok)
-      out.add("warning", "options-type", "option StateREP", "StateREP is not JSON text of an object (group name to count), so no instance beyond the first is shown. Write it as JSON, for example {\"shelf\":2}.", "StateREP متن JSON یک شیء (نام گروه به شمار) نیست، پس هیچ نمونه‌ای جز نخستین نشان داده نمی‌شود. آن را به صورت JSON بنویسید.");
+      out.add("warning", "options-type", "option StateREP", "StateREP is not JSON text of an object (group name to count), so no instance beyond the first is shown. Write it as JSON, for example {\"shelf\":2}.", "StateREP متن JSON یک شیء (نام گروه به شمار) نیست، پس هیچ نمونه‌ای جز نخستین نشان داده نمی‌شود. آن را به صورت JSON بنویسید، مثلاً {\"shelf\":2}.");
   }
 }

@@ -15,7 +15,7 @@ export interface PageContainer {
 }
 
 /** The page configuration as found: the value, or why there is none. */
-export type ConfigRead = { readonly found: true; readonly value: unknown } | { readonly found: false; readonly problem: "missing" | "unreadable"; readonly detail?: string };
+export type ConfigRead = { readonly found: true; readonly value: unknown } | { readonly found: false; readonly problem: "missing" | "unreadable"; readonly detail?: { readonly en: string; readonly fa: string } };
 
 export interface FormModel {
   readonly elements: readonly HtmlNode[];
@@ -54,7 +54,7 @@ function readConfig(scripts: readonly HtmlNode[]): ConfigRead {
     try {
       return { found: true, value: readLiteral(body, start) };
     } catch (e) {
-      if (e instanceof LiteralError) return { found: false, problem: "unreadable", detail: e.message };
+      if (e instanceof LiteralError) return { found: false, problem: "unreadable", detail: { en: e.en, fa: e.fa } };
       throw e;
     }
   }

@@ -178,7 +178,7 @@ describe("form checker: one small page per kind, without and with the fault", ()
     const found = checkFormPage(page(rules(one, back))).findings;
     expect(found).toHaveLength(1);
     expect(found[0]).toMatchObject({ kind: "rule-cycle", where: "rule 1" });
-    expect(found[0].message).toContain("rule 1, rule 2");
+    expect(found[0].message).toContain("Rules 1 and 2 change each other's conditions");
   });
 
   it("a page that is not a form page is one page-unreadable error", () => {

@@ -61,7 +61,7 @@ describe("check-form", () => {
     const binary = file("picture.png", "\u0089PNG\r\n\u001a\n\u0000\u0000");
     const run = runCheckForm([missing, binary]);
     expect(run.status).toBe(1);
-    expect(run.stdout).toBe(`# ${missing}\nerror page-unreadable page: The file could not be read (ENOENT).\n# ${binary}\nerror page-unreadable page: The file is not a text page (it holds binary data).\n2 pages, 2 with errors\n`);
+    expect(run.stdout).toBe(`# ${missing}\nerror page-unreadable page: The file could not be read (there is no such file, ENOENT).\n# ${binary}\nerror page-unreadable page: The file is not a text page (it holds binary data).\n2 pages, 2 with errors\n`);
   });
 
   describe("a whole folder", () => {
@@ -94,7 +94,7 @@ describe("check-form", () => {
         `# ${tree}/a/b/faulty.html`,
         `# ${tree}/a/clean.html`,
         `# ${tree}/gone.html`,
-        "error page-unreadable page: The file could not be read (ENOENT).",
+        "error page-unreadable page: The file could not be read (there is no such file, ENOENT).",
         `# ${tree}/inner.html`,
         `# ${tree}/pipe.html`,
         "error page-unreadable page: This is not an ordinary file, so it is not read.",
