@@ -42,7 +42,7 @@ export function checkPiping(c: CheckContext): void {
       const type = first.attrs.get("data-type") ?? "";
       const accepted = p ? (RADIO_TYPES.indexOf(type) >= 0 ? [`${p}-QNEF`] : [`${r.name}-QNEF`, `${p}-QNEF`]) : [`${first.attrs.get("data-qn") ?? r.name}-QNEF`, `${r.name}-QNEF`];
       if (!accepted.some((a) => cls.indexOf(a) >= 0))
-        out.add("warning", "piping-unlinked", where, `The target quotes ${r.written} but lacks the class ${accepted[0]}, under which changes of that answer look for it, so it does not follow them after the start. Add the class ${accepted[0]}.`, `هدف ${r.written} را می‌آورد اما کلاس ${accepted[0]} را ندارد که تغییرهای آن پاسخ با آن دنبالش می‌گردند، پس پس از آغاز از آن‌ها پیروی نمی‌کند. کلاس ${accepted[0]} را بیفزایید.`);
+        out.add("warning", "piping-unlinked", where, `The target quotes the answer ${r.written} but lacks the class ${accepted[0]}, by which changes of that answer find it, so it shows the answer as it was at the start and never follows its changes. Add the class ${accepted[0]}.`, `هدف پاسخ ${r.written} را می‌آورد اما کلاس ${accepted[0]} را ندارد که تغییرهای آن پاسخ با آن پیدایش می‌کنند، پس پاسخ را همان‌گونه که در آغاز بود نشان می‌دهد و هرگز از تغییرهایش پیروی نمی‌کند. کلاس ${accepted[0]} را بیفزایید.`);
     }
   }
 }
@@ -74,7 +74,7 @@ export function checkScores(c: CheckContext): void {
   for (const [name] of model.classesStarting("dsc-")) {
     const g = name.slice(4);
     if (!known.has(g))
-      out.add("warning", "score-member-missing", `score ${g}`, `The result field class ${name} names no score group, so the field is never written. Use dsc-total or dsc-<group> (max1…max3, min1…min3, avg1…avg3, sum1…sum15).`, `کلاس فیلد نتیجه ${name} هیچ گروه امتیازی را نام نمی‌برد، پس فیلد هرگز پر نمی‌شود. dsc-total یا dsc-<group> را به کار ببرید.`);
+      out.add("warning", "score-member-missing", `score ${g}`, `The result field class ${name} names no score group, so the field is never written. Use dsc-total or dsc-<group> (max1…max3, min1…min3, avg1…avg3, sum1…sum15).`, `کلاس فیلد نتیجه ${name} هیچ گروه امتیازی را نام نمی‌برد، پس فیلد هرگز پر نمی‌شود. dsc-total یا dsc-<group> را به کار ببرید (max1…max3، min1…min3، avg1…avg3، sum1…sum15).`);
   }
   if (model.byClass("dsc-total").length && !members)
     out.add("warning", "score-member-missing", "score total", "The form has a total score field (dsc-total) but no choice carries a score (class sc-<group>), so the total is always 0. Give the choices their scores.", "پرسش‌نامه فیلد امتیاز کل (dsc-total) دارد اما هیچ گزینه‌ای امتیاز (کلاس sc-<group>) ندارد، پس جمع همیشه 0 است. به گزینه‌ها امتیاز بدهید.");
@@ -129,7 +129,7 @@ export function checkCascading(c: CheckContext): void {
       if (!Array.isArray(row) || row.some((cell) => typeof cell !== "string")) {
         out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} is not a list of texts (${show(row)}). Write every cell as a text.`, `ردیف ${i + 1} فهرست ${list} فهرستی از متن‌ها نیست (${show(row)}). هر خانه را به صورت متن بنویسید.`);
       } else if (row.length < width) {
-        out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} has ${row.length} cells, fewer than the first row's ${width}; its missing columns can never be picked. Fill the row.`, `ردیف ${i + 1} فهرست ${list} ${row.length} خانه دارد، کمتر از ${width} خانه ردیف نخست؛ ستون‌های کم آن هرگز انتخاب نمی‌شوند. ردیف را کامل کنید.`);
+        out.add("error", "cascading-unreadable", where, `Row ${i + 1} of list ${list} has ${row.length} cells, fewer than the first row's ${width}; its missing columns can never be picked. Fill the row.`, `ردیف ${i + 1} از فهرست ${list} تنها ${row.length} خانه دارد، کمتر از ${width} خانه ردیف نخست؛ ستون‌های کم آن هرگز انتخاب نمی‌شوند. ردیف را کامل کنید.`);
       }
     });
   }
@@ -169,7 +169,7 @@ export function checkRepeats(c: CheckContext): void {
       if (adding) for (let k = n; k < n + 250 && !found; k++) found = has(m, k);
       else for (let k = n; k >= 2 && !found; k--) found = has(m, k);
       if (!found)
-        out.add("error", "repeat-broken", where, adding ? `The add button reveals instance ${n} of ${m}, but no element has the class ${m}_${n} (or a later number), so it only hides itself. Add the instances or correct data-rep-order.` : `The remove button takes away instance ${n} of ${m}, but no element has the class ${m}_${n} or an earlier one down to 2, so it does nothing. Correct data-rep-order.`, adding ? `دکمه افزودن نمونه ${n} از ${m} را نشان می‌دهد اما هیچ عنصری کلاس ${m}_${n} (یا شماره‌ای پس از آن) ندارد، پس تنها خودش را پنهان می‌کند. نمونه‌ها را بیفزایید یا data-rep-order را درست کنید.` : `دکمه حذف نمونه ${n} از ${m} را برمی‌دارد اما هیچ عنصری کلاس ${m}_${n} یا شماره‌ای پیش از آن تا 2 ندارد، پس کاری نمی‌کند. data-rep-order را درست کنید.`);
+        out.add("error", "repeat-broken", where, adding ? `The add button reveals instance ${n} of ${show(m)}, but no element has the class ${m}_${n} (or a later number), so it only hides itself. Add the instances or correct data-rep-order.` : `The remove button takes away instance ${n} of ${show(m)}, but no element has the class ${m}_${n} or an earlier one down to 2, so it does nothing. Correct data-rep-order.`, adding ? `دکمه افزودن نمونه ${n} از ${show(m)} را نشان می‌دهد اما هیچ عنصری کلاس ${m}_${n} (یا شماره‌ای پس از آن) ندارد، پس تنها خودش را پنهان می‌کند. نمونه‌ها را بیفزایید یا data-rep-order را درست کنید.` : `دکمه حذف نمونه ${n} از ${show(m)} را برمی‌دارد اما هیچ عنصری کلاس ${m}_${n} یا شماره‌ای پیش از آن تا 2 ندارد، پس کاری نمی‌کند. data-rep-order را درست کنید.`);
     }
   }
   const state = options.StateREP;

@@ -4,7 +4,7 @@ import { whole } from "../entry/core/options";
 import { SCORE_GROUPS } from "../entry/logic/scoring";
 import { type CheckContext, show } from "./check-core";
 import { type HtmlNode, classesOf, closest, textOf } from "./html";
-import { questionWords } from "./words";
+import { capital, joinWords, questionWords } from "./words";
 
 // ---- page options -----------------------------------------------------------------------
 
@@ -36,7 +36,7 @@ export function checkOptionTypes(c: CheckContext): void {
   for (const key of WHOLE_OPTIONS) {
     if (!(key in o) || o[key] === null || o[key] === "") continue;
     if (Number.isNaN(whole(o[key], Number.NaN)))
-      out.add("warning", "options-type", `option ${key}`, `${key} is ${show(o[key])}, not a whole number, so the runtime reads it as absent. Write a whole number.`, `${key} برابر ${show(o[key])} است و عدد درست نیست، پس اجرا آن را نیامده می‌گیرد. یک عدد درست بنویسید.`);
+      out.add("warning", "options-type", `option ${key}`, `${key} is ${show(o[key])}, not a whole number, so the runtime reads it as absent. Write a whole number.`, `${key} برابر ${show(o[key])} است و عدد صحیح نیست، پس اجرا آن را نیامده می‌گیرد. یک عدد صحیح بنویسید.`);
   }
   for (const key of CODE_OPTIONS) {
     if (!(key in o) || o[key] === null) continue;
@@ -141,7 +141,7 @@ export function checkDuplicates(c: CheckContext): void {
   }
   for (const [qid, ns] of qids) {
     if (ns.length > 1)
-      out.add("error", "duplicate-id", `question ${qid}`, `Containers ${ns.map((n) => `question_${n}`).join(", ")} carry the same question id ${qid}; rules, piping and the hand-over mix them up. Give each question its own id.`, `ظرف‌های ${ns.map((n) => `question_${n}`).join("، ")} شناسه پرسش یکسان ${qid} دارند، پس قانون‌ها، پایپینگ و ثبت پاسخ آن‌ها را با هم اشتباه می‌گیرند. به هر پرسش شناسه جداگانه بدهید.`);
+      out.add("error", "duplicate-id", `question ${qid}`, `Containers ${joinWords(ns.map((n) => `question_${n}`), "en")} carry the same question id ${qid}; rules, piping and the hand-over mix them up. Give each question its own id.`, `ظرف‌های ${joinWords(ns.map((n) => `question_${n}`), "fa")} شناسه پرسش یکسان ${qid} دارند، پس قانون‌ها، پایپینگ و ثبت پاسخ آن‌ها را با هم اشتباه می‌گیرند. به هر پرسش شناسه جداگانه بدهید.`);
   }
   const details = new Map<string, number>();
   for (const el of model.elements) {
@@ -183,6 +183,6 @@ export function checkRequiredMarks(c: CheckContext): void {
   }
   for (const k of model.containers) {
     if (!marked.has(k.el) || withRule.has(k.el)) continue;
-    out.add("warning", "required-mark-without-rule", `question ${k.qid || k.n}`, `${questionWords(model, k.qid, "en")} shows the required mark (*), but none of its fields has a required rule (data-rule-required, data-cb-required or a minimum), so the agent may leave it empty. Add the rule, or remove the mark.`, `${questionWords(model, k.qid, "fa")} نشان اجباری (*) دارد اما هیچ‌یک از فیلدهایش قاعده اجباری (data-rule-required، data-cb-required یا کمینه) ندارد، پس پرسشگر می‌تواند آن را خالی بگذارد. قاعده را بیفزایید یا نشان را بردارید.`);
+    out.add("warning", "required-mark-without-rule", `question ${k.qid || k.n}`, `${capital(questionWords(model, k.qid, "en"))} shows the required mark (*), but none of its fields has a required rule (data-rule-required, data-cb-required or a minimum), so the agent may leave it empty. Add the rule, or remove the mark.`, `${questionWords(model, k.qid, "fa")} نشان اجباری (*) دارد اما هیچ‌یک از فیلدهایش قاعده اجباری (data-rule-required، data-cb-required یا کمینه) ندارد، پس پرسشگر می‌تواند آن را خالی بگذارد. قاعده را بیفزایید یا نشان را بردارید.`);
   }
 }

@@ -4,7 +4,7 @@ import { text } from "../entry/core/options";
 import { type CheckContext, type Rec, idText, isEn, isFa, isRecord, persianOf, show, valuesEn, valuesFa } from "./check-core";
 import { type HtmlNode, classesOf, closest, textOf } from "./html";
 import type { FormModel } from "./model";
-import { detailWords, joinWords, questionWords, ruleWhere, whereWords } from "./words";
+import { capital, detailWords, joinWords, questionWords, ruleWhere, whereWords } from "./words";
 
 // ---- conditions (rules and quotas) ------------------------------------------------------
 
@@ -59,7 +59,7 @@ function checkChain(c: CheckContext, chain: unknown[], use: ChainUse): void {
     checkOperator(c, raw, k, use.where);
     const last = i === chain.length - 1;
     if (!last && raw.RAO !== 0 && raw.RAO !== 1)
-      out.add("warning", "rule-unknown", use.where, `Condition ${k} is joined to the next one by RAO, but ${isEn("RAO", raw.RAO)}, neither 0 (or) nor 1 (and), so the condition is passed over and never decides the chain. Write 0 or 1.`, `شرط ${k} با RAO به شرط بعدی می‌پیوندد، اما ${isFa("RAO", raw.RAO)} و نه 0 (یا) است نه 1 (و)، پس از این شرط می‌گذرد و هرگز زنجیره را تعیین نمی‌کند. 0 یا 1 بنویسید.`);
+      out.add("warning", "rule-unknown", use.where, `Condition ${k} joins the next one by its RAO, 0 (or) or 1 (and), but ${isEn("RAO", raw.RAO)}, so the condition is passed over and never decides the chain. Write 0 or 1.`, `شرط ${k} با RAO خود، 0 (یا) یا 1 (و)، به شرط بعدی می‌پیوندد، اما ${isFa("RAO", raw.RAO)}، پس از این شرط می‌گذرد و هرگز زنجیره را تعیین نمی‌کند. 0 یا 1 بنویسید.`);
   });
 }
 
@@ -190,7 +190,7 @@ function checkQuestionEffect(c: CheckContext, e: unknown, k: number, where: stri
       .map((qid) => (qid ? model.numberOf(qid) : undefined))
       .filter((x): x is number => x !== undefined);
     if (origins.length && origins.every((o) => o >= n))
-      out.add("warning", "skipto-backwards", where, `Effect ${k} skips to ${questionWords(model, qi, "en")} (container question_${n}), which does not come after the question its conditions read (question_${Math.min(...origins)}); a skip only goes forward, so this one skips nothing. Skip to a later question.`, `اثر ${k} به ${questionWords(model, qi, "fa")} (ظرف question_${n}) می‌پرد که پس از پرسشی که شرط‌هایش می‌خوانند (question_${Math.min(...origins)}) نمی‌آید؛ پرش تنها رو به جلو است، پس این یکی از هیچ پرسشی نمی‌پرد. به پرسشی پس‌تر بپرید.`);
+      out.add("warning", "skipto-backwards", where, `Effect ${k} skips to ${questionWords(model, qi, "en")}, in container question_${n}, which does not come after container question_${Math.min(...origins)} that its conditions read; a skip only goes forward, so this one skips nothing. Skip to a later question.`, `اثر ${k} به ${questionWords(model, qi, "fa")} در ظرف question_${n} می‌پرد که پس از ظرف question_${Math.min(...origins)} (که شرط‌هایش آن را می‌خوانند) نمی‌آید؛ پرش تنها رو به جلو است، پس این یکی از هیچ پرسشی نمی‌گذرد. به پرسشی پس‌تر بپرید.`);
     return;
   }
   if (targets.length) return;
@@ -399,7 +399,7 @@ export function checkDisqualifyScreen(c: CheckContext): void {
   if (!missing.length) return;
   const names = (lang: "en" | "fa") => {
     const joined = joinWords(disqualifiers.map((w) => whereWords(w, lang)), lang);
-    return lang === "en" ? joined[0].toUpperCase() + joined.slice(1) : joined;
+    return lang === "en" ? capital(joined) : joined;
   };
   const one = disqualifiers.length === 1;
   const list = (lang: "en" | "fa") => joinWords(missing.map((m) => (lang === "fa" ? m[2] : m[1])), lang);

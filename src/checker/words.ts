@@ -182,6 +182,8 @@ export function ruleWhere(raw: unknown, position: number): string {
   return id ? `rule ${id}` : `rule #${position}`;
 }
 
+export const capital = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
 /** "a, b and c" in English, "a، b و c" in Persian. */
 export function joinWords(items: readonly string[], lang: Lang): string {
   if (items.length < 2) return items.join("");
