@@ -100,7 +100,7 @@ function pagesBelow(dir: string, skipped: string[]): Entry[] {
           }
           st = statSync(target);
         }
-      } catch (e) {
+      } catch {
         if (/\.html?$/i.test(name)) out.push({ file: path });
         else skipped.push(path);
         continue;
@@ -114,7 +114,11 @@ function pagesBelow(dir: string, skipped: string[]): Entry[] {
 }
 
 /** A path as shown on a line of its own: control characters written as escapes. */
-const shownPath = (p: string) => p.replace(/[\u0000-\u001f\u007f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`);
+const shownPath = (p: string) =>
+  Array.from(p, (ch) => {
+    const code = ch.charCodeAt(0);
+    return code < 0x20 || code === 0x7f ? `\\u${code.toString(16).padStart(4, "0")}` : ch;
+  }).join("");
 
 export function runCheckForm(args: readonly string[]): Run {
   let json = false;
@@ -160,7 +164,8 @@ export function runCheckForm(args: readonly string[]): Run {
   let stdout = "";
   let stderr = "";
   if (json) {
-    const findings = results.flatMap((r) => r.findings.map((f) => (several ? { file: r.file, ...f } : { ...f })));
+    // The element to show is the playground's; a script gets the line where the fix goes.
+    const findings = results.flatMap((r) => r.findings.map(({ target: _shown, ...f }) => (several ? { file: r.file, ...f } : f)));
     const value = explain ? { findings, explained: results.flatMap((r) => r.explained.map((e) => (several ? { file: r.file, ...e } : { ...e }))) } : findings;
     stdout = `${JSON.stringify(value, null, 2)}\n`;
   } else {

@@ -19,6 +19,16 @@ function sourceElement(model: FormModel, qdi: string): HtmlNode | undefined {
   return option ? (closest(option, (n) => n.tag === "select") ?? undefined) : undefined;
 }
 
+/** The first element in the page that a rule's or quota's conditions read, to show beside its findings. */
+export function firstSource(model: FormModel, raw: unknown): HtmlNode | undefined {
+  if (!isRecord(raw) || !Array.isArray(raw.QRC)) return undefined;
+  for (const cond of raw.QRC) {
+    const el = isRecord(cond) ? sourceElement(model, idText(cond.QDI)) : undefined;
+    if (el) return el;
+  }
+  return undefined;
+}
+
 interface ChainUse {
   readonly where: string;
   readonly owner: "rule" | "quota";
@@ -54,7 +64,7 @@ function checkChain(c: CheckContext, chain: unknown[], use: ChainUse): void {
       }
       const source = sourceElement(model, qdi);
       if (source && !use.binding(classesOf(source)))
-        out.add("warning", use.owner === "rule" ? "rule-source-unbound" : "quota-source-unbound", use.where, `Condition ${k} reads ${detailWords(model, qdi, "en")}, but that field has no class ${use.bindingName}, so changing it does not re-check this ${use.owner}. Add the class to the field.`, `شرط ${k} ${detailWords(model, qdi, "fa")} را می‌خواند اما آن فیلد کلاس ${use.bindingName.replace(" (or ", " (یا ")} ندارد، پس تغییرش این ${use.owner === "rule" ? "قانون" : "سهمیه"} را دوباره نمی‌سنجد. کلاس را به فیلد بیفزایید.`);
+        out.add("warning", use.owner === "rule" ? "rule-source-unbound" : "quota-source-unbound", use.where, `Condition ${k} reads ${detailWords(model, qdi, "en")}, but that field has no class ${use.bindingName}, so changing it does not re-check this ${use.owner}. Add the class to the field.`, `شرط ${k} ${detailWords(model, qdi, "fa")} را می‌خواند اما آن فیلد کلاس ${use.bindingName.replace(" (or ", " (یا ")} ندارد، پس تغییرش این ${use.owner === "rule" ? "قانون" : "سهمیه"} را دوباره نمی‌سنجد. کلاس را به فیلد بیفزایید.`, { line: source });
     }
     checkOperator(c, raw, k, use.where);
     const last = i === chain.length - 1;

@@ -5,7 +5,7 @@ import { readPageConfig, renderModeOf } from "../entry/core/options";
 import { type CheckContext, type Finding, Findings, type Rec, isEn, isFa, isRecord, recordList, show } from "./check-core";
 import { checkCascading, checkPiping, checkRepeats, checkScores } from "./check-features";
 import { checkContainerMarks, checkCounts, checkDuplicates, checkOptionTypes, checkRequiredMarks } from "./check-page";
-import { checkCycles, checkDisqualifyScreen, checkQuota, checkRule } from "./check-rules";
+import { checkCycles, checkDisqualifyScreen, checkQuota, checkRule, firstSource } from "./check-rules";
 import type { FormModel } from "./model";
 import type { Lang } from "./words";
 
@@ -14,7 +14,7 @@ export type { Finding, Severity } from "./check-core";
 // ---- the whole page ---------------------------------------------------------------------
 
 export function checkModel(model: FormModel, lang: Lang): { findings: Finding[]; options: Rec; rules: unknown[]; quotas: unknown[] } {
-  const out = new Findings(lang);
+  const out = new Findings(lang, model);
   let options: Rec = {};
   if (!model.config.found) {
     if (model.config.problem === "missing")
@@ -42,12 +42,15 @@ export function checkModel(model: FormModel, lang: Lang): { findings: Finding[];
   checkContainerMarks(c);
   checkDuplicates(c);
   c.rules.forEach((r, i) => {
+    out.focus = firstSource(model, r);
     checkRule(c, r, i + 1);
   });
   checkCycles(c);
   c.quotas.forEach((q, i) => {
+    out.focus = firstSource(model, q);
     checkQuota(c, q, i + 1);
   });
+  out.focus = undefined;
   checkDisqualifyScreen(c);
   checkPiping(c);
   checkScores(c);

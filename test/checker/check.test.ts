@@ -7,6 +7,7 @@ import { feedbackForm, feedbackOptions } from "../../dev/forms/feedback";
 import { showcaseForm, showcaseRules } from "../../dev/forms/showcase";
 import { type FormDesc, type PageSetup, type QuestionDesc, renderPage } from "../../dev/render/form";
 import { checkFormPage } from "../../src/checker/index";
+import type { Target } from "../../src/checker/check-core";
 
 const ruled = ["check-rule-onchange"];
 
@@ -304,6 +305,54 @@ describe("form checker: the wording of each kind, in both languages", () => {
 
   it("the guard itself finds an English word left in a Persian message", () => {
     expect(englishWords('اثر 1 (Hide) پرسش 44 را هدف گرفته؛ RA برابر "Toggle" است و r-44 و RuleDTOJSON و {QI, RA} کد هستند')).toEqual(["Hide"]);
+  });
+});
+
+describe("form checker: the line where the fix goes, and the element to show", () => {
+  // Each question container on a line of its own, as platform pages are laid out.
+  const lined = (v: Variant) => page(v).replace(/(\S)(<div id="question_\d+")/g, "$1\n$2");
+  // [kind, the page, a text of the finding's line, the element shown]
+  const cases: [string, Variant, string, Target | undefined][] = [
+    ["container-marks", { form: (f) => (q(f, 2).attrs = { "data-visible": undefined }) }, '<div id="question_2"', { id: "question_2" }],
+    ["rule-target-missing", rules(rule({ QRA: [{ QI: 44, RA: "Hide" }] })), '"RuleDTOJSON":', { cls: "r-qd-101" }],
+    ["rule-source-unbound", rules(rule({ QRC: [cond({ QDI: 401, TP: "number", RO: "IsGreaterThan", CC: "3" })], QRA: [{ QI: 2, RA: "Show" }] })), '<div id="question_4"', { cls: "r-qd-401" }],
+    ["quota-source-missing", quotas(quota({ cond: { QDI: 999 } })), '"QuotaDTOJSON":', undefined],
+    ["duplicate-id", { form: (f) => (f.extra = '<div id="AnswerIDTMP"></div>') }, '<div id="AnswerIDTMP"></div>', { id: "AnswerIDTMP" }],
+    ["piping-source-missing", { form: (f) => f.questions!.push({ qid: 5, type: "html", titlePipe: { template: "سلام {{9}}", refs: ["9"] } }) }, '<div id="question_5"', { id: "q-title-5" }],
+    ["disqualify-screen-missing", { ...quotas(quota({})), form: (f) => (f.disqualifyScreen = false) }, '<form id="Entry"', { id: "Entry" }],
+    ["options-type", { options: { RemoveBackButton: "false" } }, '"RemoveBackButton":', undefined],
+    ["score-member-missing", { form: (f) => (q(f, 1).details![0].score = { group: "sum1", value: "many" }) }, '<div id="question_1"', { cls: "r-qd-101" }],
+  ];
+  for (const [kind, v, text, target] of cases) {
+    it(`${kind}: line and element`, () => {
+      const html = lined(v);
+      const lines = html.split("\n");
+      const [f] = checkFormPage(html).findings.filter((x) => x.kind === kind);
+      expect(lines[(f.line ?? 0) - 1]).toContain(text);
+      expect(f.target).toEqual(target);
+    });
+  }
+
+  it("a duplicate id points at the second element, the one to rename", () => {
+    const html = lined({ form: (f) => (f.extra = '\n<div id="AnswerIDTMP" class="second"></div>') });
+    const [f] = checkFormPage(html).findings;
+    expect(html.split("\n")[(f.line ?? 0) - 1]).toBe('<div id="AnswerIDTMP" class="second"></div>');
+  });
+
+  it("an option written across lines is found on its own line", () => {
+    const raw = `<script>
+window.PageConfig = {
+  locale: "fa",
+  pageOptions: {
+    ModelRenderMode: 2, OneQuestionPerPage: 1, AllQuestionInOnePage: 2, questionCount: 4, FormId: "1",
+    'RemoveBackButton': "false",
+  },
+};
+</script>`;
+    const html = page({ setup: { rawConfig: raw } });
+    const [f] = checkFormPage(html).findings;
+    expect(f.kind).toBe("options-type");
+    expect(html.split("\n")[(f.line ?? 0) - 1]).toBe(`    'RemoveBackButton': "false",`);
   });
 });
 

@@ -38,7 +38,7 @@ describe("check-form", () => {
 
   it("--json gives the findings as a list of records; several files are told apart", () => {
     const one = JSON.parse(runCheckForm(["--json", faulty]).stdout);
-    expect(one.map((f: Record<string, string>) => Object.keys(f).sort().join())).toEqual(["kind,message,severity,where", "kind,message,severity,where"]);
+    expect(one.map((f: Record<string, string>) => Object.keys(f).sort().join())).toEqual(["kind,line,message,severity,where", "kind,line,message,severity,where"]);
     expect(one[1]).toMatchObject({ severity: "error", kind: "rule-target-missing", where: "rule 3" });
     const two = runCheckForm(["--json", clean, faulty]);
     expect(two.status).toBe(1);
