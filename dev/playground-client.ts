@@ -99,8 +99,8 @@ function showLine(line: number | undefined): void {
 
 const words = (fa: boolean) =>
   fa
-    ? { line: (n: number) => `سطر ${n}`, shown: "در پیش‌نمایش نشان داده شد.", hidden: "در پیش‌نمایش اکنون دیده نمی‌شود؛ نزدیک‌ترین بخش پیدای آن نشان داده شد.", absent: "در پیش‌نمایش پیدا نشد.", none: "این ایراد جای خاصی در پرسش‌نامه ندارد." }
-    : { line: (n: number) => `line ${n}`, shown: "Shown in the preview.", hidden: "Not visible in the preview now; its nearest visible part is shown.", absent: "Not found in the preview.", none: "This finding has no place of its own in the form." };
+    ? { line: (n: number) => `سطر ${n}`, shown: "در پیش‌نمایش نشان داده شد.", nearer: "در پیش‌نمایش اکنون دیده نمی‌شود؛ نزدیک‌ترین بخش پیدای آن نشان داده شد.", hidden: "در پیش‌نمایش اکنون پنهان است (مثلاً تا قانونی نشانش دهد).", absent: "در پیش‌نمایش پیدا نشد.", none: "این ایراد جای خاصی در پرسش‌نامه ندارد." }
+    : { line: (n: number) => `line ${n}`, shown: "Shown in the preview.", nearer: "Not visible in the preview now; its nearest visible part is shown.", hidden: "Hidden in the preview now (until a rule shows it, for example).", absent: "Not found in the preview.", none: "This finding has no place of its own in the form." };
 
 /** Scrolls the opened form to the finding's element and outlines it (or its nearest shown ancestor). */
 function showInForm(f: Finding, fa: boolean): void {
@@ -126,8 +126,12 @@ function showInForm(f: Finding, fa: boolean): void {
     shown.textContent = w.absent;
     return;
   }
+  // A part not shown now stands for itself by its nearest shown part inside its question; a
+  // question, page or form not shown is told as hidden rather than outlined as a whole.
   let el: HTMLElement | null = found as HTMLElement;
-  while (el && el.getClientRects().length === 0) el = el.parentElement;
+  while (el && el.getClientRects().length === 0) {
+    el = /^(question_\d+|break-\d+|Entry)$/.test(el.id) ? null : el.parentElement;
+  }
   if (!el || el === doc?.body || el === doc?.documentElement) {
     shown.textContent = w.hidden;
     return;
@@ -136,7 +140,7 @@ function showInForm(f: Finding, fa: boolean): void {
   el.style.outline = "3px solid #d64545";
   el.style.outlineOffset = "2px";
   el.scrollIntoView({ block: "center" });
-  shown.textContent = el === found ? w.shown : w.hidden;
+  shown.textContent = el === found ? w.shown : w.nearer;
 }
 
 function findingItem(f: Finding, fa: boolean): HTMLLIElement {
