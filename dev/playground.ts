@@ -164,8 +164,8 @@ ol.source li::before { content: counter(line); display: inline-block; width: 3.5
 ol.source li.current { background: #fff3c4; }
 .summary { font-weight: 700; margin-bottom: .5rem; }
 .ok { color: #18794e; }
-.fail { color: #d64545; }
-.problem { color: #d64545; }
+.fail { color: #b42318; }
+.problem { color: #b42318; }
 [hidden] { display: none !important; }
 </style>
 </head>
