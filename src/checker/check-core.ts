@@ -112,6 +112,9 @@ export class Findings {
     if (head === "rule") return { option: "RuleDTOJSON" };
     if (head === "quota") return { option: "QuotaDTOJSON" };
     if (head === "option") return { option: name };
+    const numbered = /^number (\d+)$/.exec(name);
+    if (numbered && head === "question") return model.containers.find((k) => String(k.n) === numbered[1])?.el ?? { option: "questionCount" };
+    if (numbered && head === "page") return model.pages.find((p) => String(p.p) === numbered[1])?.el ?? { option: "pageCount" };
     if (head === "question") return model.containers.find((k) => k.qid === name || `#${k.n}` === name)?.el ?? model.byClass(`q-${name}`)[0];
     if (head === "detail") return model.detail(name)[0] ?? model.option(name);
     if (head === "page" && /^\d+$/.test(name)) return model.pages.find((p) => String(p.p) === name)?.el;

@@ -45,6 +45,7 @@ export function checkModel(model: FormModel, lang: Lang): { findings: Finding[];
     out.focus = firstSource(model, r);
     checkRule(c, r, i + 1);
   });
+  out.focus = undefined;
   checkCycles(c);
   c.quotas.forEach((q, i) => {
     out.focus = firstSource(model, q);

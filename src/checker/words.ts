@@ -1,6 +1,7 @@
 // Rules and quotas in plain words, in Persian and English: what each condition reads, how the
 // chain joins them, and what happens when it holds and when it does not.
 import { type HtmlNode, classesOf, closest, textOf } from "./html";
+import { isEn, isFa, show } from "./check-core";
 import type { FormModel } from "./model";
 
 export type Lang = "en" | "fa";
@@ -80,7 +81,7 @@ export function conditionWords(model: FormModel, raw: unknown, lang: Lang): stri
   const table = c.TP === "text" ? TEXT_OPS : c.TP === "number" ? NUMBER_OPS : null;
   const op = table && typeof c.RO === "string" ? table[c.RO] : undefined;
   if (!op) {
-    return lang === "fa" ? `(شرطی که هرگز برقرار نمی‌شود: نوع ${String(c.TP)} و عملگر ${String(c.RO)})` : `(a condition that never holds: type ${String(c.TP)}, operator ${String(c.RO)})`;
+    return lang === "fa" ? `(شرطی که هرگز برقرار نمی‌شود: ${isFa("TP", c.TP)} و ${isFa("RO", c.RO)})` : `(a condition that never holds: ${isEn("TP", c.TP)} and ${isEn("RO", c.RO)})`;
   }
   if (lang === "fa") return `پاسخ ${what} ${op[1].replace("%s", quoted(lang, cc))}`;
   return `the answer to ${what} ${op[0]} ${quoted(lang, cc)}`;
@@ -164,7 +165,7 @@ function effectWords(model: FormModel, raw: unknown, onDetail: boolean, opposite
   if (!onDetail && act === "SkipTo") return skipWords(model, id, origin, opposite, lang);
   if (opposite) act = (onDetail ? DETAIL_OPPOSITES : QUESTION_OPPOSITES)[act] ?? "";
   const words = (onDetail ? DETAIL_ACTS : QUESTION_ACTS)[act];
-  if (!words) return lang === "fa" ? `(کار ناشناخته ${String(e.RA)} روی ${target})` : `(unknown action ${String(e.RA)} on ${target})`;
+  if (!words) return lang === "fa" ? `(کار ناشناخته ${show(e.RA)} روی ${target})` : `(unknown action ${show(e.RA)} on ${target})`;
   return (lang === "fa" ? words[1] : words[0]).replace("%s", target);
 }
 

@@ -297,9 +297,14 @@ describe("form checker: the wording of each kind, in both languages", () => {
     expect([...all]).toEqual([]);
   });
 
-  it("Persian messages carry no English words, in the table and on every faulty page", () => {
+  it("Persian messages and rules in words carry no English words, in the table and on every faulty page", () => {
     const pages = [...wording.map(([, , v]) => v), ...cases.map(([, , , faulty]) => faulty)];
-    const found = pages.flatMap((v) => checkFormPage(typeof v === "string" ? v : page(v), "fa").findings.flatMap((f) => englishWords(f.message).map((w) => `${f.kind}: ${w}`)));
+    const found = pages.flatMap((v) => {
+      const result = checkFormPage(typeof v === "string" ? v : page(v), "fa");
+      // Rules in words quote the page's own texts and values in «»; those stay as written.
+      const told = result.explained.map((e) => ({ kind: e.where, message: e.text.replace(/«[^»]*»/g, " ") }));
+      return [...result.findings, ...told].flatMap((f) => englishWords(f.message).map((w) => `${f.kind}: ${w}`));
+    });
     expect(found).toEqual([]);
   });
 
