@@ -97,7 +97,8 @@ export class Findings {
       const lineFrom = at.line ?? fromWhere;
       const line = !lineFrom ? undefined : "option" in lineFrom ? model.optionLine(lineFrom.option) : model.lineOf(lineFrom);
       if (line !== undefined) finding.line = line;
-      const shown = at.show ?? (at.line && !("option" in at.line) ? at.line : undefined) ?? this.focus ?? (fromWhere && !("option" in fromWhere) ? fromWhere : undefined);
+      const named = fromWhere && !("option" in fromWhere) ? fromWhere : undefined;
+      const shown = at.show ?? (at.line ? ("option" in at.line ? undefined : at.line) : (this.focus ?? named));
       const target = targetOf(shown);
       if (target) finding.target = target;
     }

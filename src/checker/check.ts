@@ -15,18 +15,20 @@ export type { Finding, Severity } from "./check-core";
 
 export function checkModel(model: FormModel, lang: Lang): { findings: Finding[]; options: Rec; rules: unknown[]; quotas: unknown[] } {
   const out = new Findings(lang, model);
+  // The page configuration's own findings point at where its value starts.
+  const config = { line: { option: "" } };
   let options: Rec = {};
   if (!model.config.found) {
     if (model.config.problem === "missing")
       out.add("error", "options-unreadable", "page", "No script of the page sets window.PageConfig, so the form starts with default options. Add the page configuration before the runtime's script.", "هیچ اسکریپتی در صفحه window.PageConfig را تعیین نمی‌کند، پس پرسش‌نامه با گزینه‌های پیش‌فرض آغاز می‌شود. پیکربندی صفحه را پیش از اسکریپت اجرا بیفزایید.");
     else
-      out.add("error", "options-unreadable", "page", `window.PageConfig is not a plain value the checker can read: ${model.config.detail?.en}. Write it as an object literal of texts, numbers, true, false, null, lists and objects.`, `window.PageConfig مقدار ساده‌ای نیست که بررسی‌گر بتواند بخواند: ${model.config.detail?.fa}. آن را به صورت شیئی از متن، عدد، true، false، null، فهرست و شیء بنویسید.`);
+      out.add("error", "options-unreadable", "page", `window.PageConfig is not a plain value the checker can read: ${model.config.detail?.en}. Write it as an object literal of texts, numbers, true, false, null, lists and objects.`, `window.PageConfig مقدار ساده‌ای نیست که بررسی‌گر بتواند بخواند: ${model.config.detail?.fa}. آن را به صورت شیئی از متن، عدد، true، false، null، فهرست و شیء بنویسید.`, config);
   } else if (!isRecord(model.config.value)) {
-    out.add("error", "options-unreadable", "page", `window.PageConfig is ${show(model.config.value)}, not an object, so the form starts with default options. Write {locale, pageOptions}.`, `window.PageConfig برابر ${show(model.config.value)} است و شیء نیست، پس پرسش‌نامه با گزینه‌های پیش‌فرض آغاز می‌شود. {locale, pageOptions} بنویسید.`);
+    out.add("error", "options-unreadable", "page", `window.PageConfig is ${show(model.config.value)}, not an object, so the form starts with default options. Write {locale, pageOptions}.`, `window.PageConfig برابر ${show(model.config.value)} است و شیء نیست، پس پرسش‌نامه با گزینه‌های پیش‌فرض آغاز می‌شود. {locale, pageOptions} بنویسید.`, config);
   } else {
     const po = model.config.value.pageOptions;
     if (!isRecord(po))
-      out.add("error", "options-unreadable", "page", `${isEn("PageConfig.pageOptions", po)}, not an object, so the form has no options at all. Write the options as an object.`, `${isFa("PageConfig.pageOptions", po)} و شیء نیست، پس پرسش‌نامه هیچ گزینه‌ای ندارد. گزینه‌ها را به صورت شیء بنویسید.`);
+      out.add("error", "options-unreadable", "page", `${isEn("PageConfig.pageOptions", po)}, not an object, so the form has no options at all. Write the options as an object.`, `${isFa("PageConfig.pageOptions", po)} و شیء نیست، پس پرسش‌نامه هیچ گزینه‌ای ندارد. گزینه‌ها را به صورت شیء بنویسید.`, config);
     options = readPageConfig(model.config.value).pageOptions;
   }
   const lists: Record<string, unknown[]> = { RuleDTOJSON: [], QuotaDTOJSON: [] };

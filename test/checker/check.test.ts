@@ -326,6 +326,7 @@ describe("form checker: the line where the fix goes, and the element to show", (
     ["piping-source-missing", { form: (f) => f.questions!.push({ qid: 5, type: "html", titlePipe: { template: "سلام {{9}}", refs: ["9"] } }) }, '<div id="question_5"', { id: "q-title-5" }],
     ["disqualify-screen-missing", { ...quotas(quota({})), form: (f) => (f.disqualifyScreen = false) }, '<form id="Entry"', { id: "Entry" }],
     ["options-type", { options: { RemoveBackButton: "false" } }, '"RemoveBackButton":', undefined],
+    ["options-unreadable", { setup: { rawConfig: "<script>\n// the options\nwindow.PageConfig = 5;\n</script>" } }, "window.PageConfig = 5;", undefined],
     ["score-member-missing", { form: (f) => (q(f, 1).details![0].score = { group: "sum1", value: "many" }) }, '<div id="question_1"', { cls: "r-qd-101" }],
   ];
   for (const [kind, v, text, target] of cases) {
