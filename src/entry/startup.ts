@@ -21,6 +21,7 @@ import { setupArrowKeys } from "./core/arrow-keys";
 import { setupErrors } from "./core/errors";
 import { setupFocusMode } from "./core/focus-mode";
 import { setupFreezeHeaders } from "./core/freeze-header";
+import { setupHeldPress } from "./core/held-press";
 import { setupInputGuards, setupScreenSaverInterrupt } from "./core/guards";
 import { setupNavigation, setupNavigationButtons } from "./core/navigation";
 import { setupPaging } from "./core/paging";
@@ -127,7 +128,7 @@ export const steps: Step[] = [
   { n: 33, what: "exit button", run: [setupExitButton] },
   { n: 34, what: "confirmation button", run: [setupConfirmationButton] },
   { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupUploads, setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers, setupRatings] },
-  { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
+  { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons, setupHeldPress] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
   { n: 39, what: "position capture and map picking", run: [setupPosition, setupMapPicker] },
