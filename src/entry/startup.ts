@@ -12,12 +12,13 @@ import { setupPhoneVerification } from "./capture/phone-verify";
 import { setupPosition } from "./capture/position";
 import { setupRatings } from "./capture/rating";
 import { setupScanButtons } from "./capture/scan";
-import { setupChanges } from "./core/changes";
+import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
 import { setupAudio } from "./capture/audio";
 import { setupSignature } from "./capture/signature";
 import { setupUploads } from "./capture/uploads";
 import { type EntryContext, createContext } from "./core/context";
 import { setupArrowKeys } from "./core/arrow-keys";
+import { setupDrafts } from "./core/drafts";
 import { setupErrors } from "./core/errors";
 import { setupFocusMode } from "./core/focus-mode";
 import { setupFreezeHeaders } from "./core/freeze-header";
@@ -136,7 +137,8 @@ export const steps: Step[] = [
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [setupAudio, checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
-  { n: 44, what: "prefill from the page address, first scores and rules", run: [setupAddressPrefill] },
+  // A kept draft comes back after the prefill and before the first score and rule pass.
+  { n: 44, what: "prefill from the page address, kept draft, first scores and rules", run: [setupAddressPrefill, setupDrafts, scheduleFirstEvaluations] },
   { n: 45, what: "form shown 600 ms later", run: [revealForm] },
   { n: 46, what: "search boxes of long lists", run: [setupChoiceSearch] },
   { n: 47, what: "signature pad", run: [setupSignature] },
