@@ -645,7 +645,12 @@ function createPanel(): Panel {
   const index = el("a", "devhost-index", "index");
   index.href = "/";
   links.append(answers, index);
-  bar.append(toggle, count, links);
+  // As when the system kills the view behind the camera or a call: the page starts again.
+  const reload = el("button", "devhost-reload", "reload the page");
+  reload.type = "button";
+  reload.title = "as when the system kills the view and the host opens it again";
+  reload.addEventListener("click", () => location.reload());
+  bar.append(toggle, count, reload, links);
   const body = el("div", "devhost-body");
   body.id = "devhost-body";
   const list = el("ol", "devhost-log");

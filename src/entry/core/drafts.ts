@@ -279,6 +279,8 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
       }
     }
   });
+  // The changes just fired would each note their own question as the last one answered.
+  ctx.timers.cancel("ti");
   if (typeof draft.lastAnswerQid === "string") ctx.state.lastAnswerQid = draft.lastAnswerQid;
   if (typeof draft.place === "string") {
     const place = draft.place;

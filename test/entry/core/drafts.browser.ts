@@ -1,6 +1,7 @@
 // The draft kept on the device: written while the agent answers, brought back after a reload in
 // the same browser profile (which keeps the page's storage), deleted when the entry ends. The
 // exit button asks first when something would be lost.
+import { createRequire } from "node:module";
 import { type FormDesc, type PageDesc, type QuestionDesc, type RenderMode, renderPage } from "../../../dev/render/form";
 import { CLOCK_START } from "../../support/clock";
 import { type EntryPage, type OpenOptions, expect, test } from "../../support/entry";
@@ -115,6 +116,10 @@ test.describe("a draft brought back after a reload", () => {
       await entry.page.locator(".q-11 .add-REP").evaluate((b) => (b as HTMLElement).click());
       await entry.advance(600);
       await answer(entry, ANSWERS);
+      // The last answered question is the first one, answered again.
+      await answer(entry, { ".r-qd-12": true });
+      await answer(entry, { ".r-qd-11": true });
+      await entry.advance(600);
       await goToSecondMember(entry, mode);
       await entry.advance(1000);
       const place = await placeOf(entry, mode);
@@ -127,7 +132,7 @@ test.describe("a draft brought back after a reload", () => {
       await expect(entry.page.locator(".toast-success")).toHaveText("پاسخ‌های ثبت‌نشده شما بازگردانده شد.");
 
       const record = await handOver(entry);
-      expect(record).toMatchObject({ "1": "11", "21": "رضا", "32": "true", "41": "412", "102": "عضو دوم", StateREP: '{"member":2}' });
+      expect(record).toMatchObject({ "1": "11", "21": "رضا", "32": "true", "41": "412", "102": "عضو دوم", StateREP: '{"member":2}', LastAnswerQid: "1" });
       expect(await drafts(entry), "handed over: the draft is deleted").toEqual([]);
       expect(entry.errors).toEqual([]);
     });
@@ -371,5 +376,59 @@ test.describe("exit asks when something would be lost", () => {
     await entry.advance(3000);
     expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
     await expect(entry.page.locator("#ExitModal")).toHaveCount(0);
+  });
+});
+
+test.describe("the dialogs on a phone", () => {
+  const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+  async function violations(entry: EntryPage): Promise<string[]> {
+    await entry.page.addScriptTag({ path: axePath });
+    // The checker waits on timers of its own: the clock runs from here on.
+    await entry.page.clock.resume();
+    return entry.page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run(document, { resultTypes: ["violations"] });
+      return result.violations.filter((v) => v.impact === "critical" || v.impact === "serious").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    });
+  }
+
+  /** Width and height of each button of the dialog. */
+  const sizes = (entry: EntryPage, dialog: string) =>
+    entry.page.locator(`${dialog} button`).evaluateAll((buttons) => buttons.map((b) => [Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height)]));
+
+  for (const lang of ["fa", "en"] as const) {
+    test(`${lang}: the offer and the exit question take a thumb at 360 × 740 and pass axe`, async ({ entry }, info) => {
+      await entry.page.setViewportSize({ width: 360, height: 740 });
+      await start(entry, formOf("OneQuestionPerPage"), { lang, host: { guid: "guid-one" } });
+      await answer(entry, { ".r-qd-11": true });
+      await entry.advance(1000);
+      await entry.page.addInitScript(() => {
+        (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+      });
+      await reload(entry);
+      await expect(entry.page.locator("#DraftModal")).toBeVisible();
+      await expect(entry.page.locator("#draftRestore_bt")).toHaveText(lang === "fa" ? "بازگرداندن" : "Bring them back");
+      await expect(entry.page.locator("#draftRestore_bt")).toBeFocused();
+      for (const [w, h] of await sizes(entry, "#DraftModal")) expect(Math.min(w, h)).toBeGreaterThanOrEqual(44);
+      await entry.page.screenshot({ path: info.outputPath(`draft-offer-${lang}.png`) });
+      await entry.page.locator("#draftRestore_bt").tap().catch(() => entry.page.locator("#draftRestore_bt").click());
+      await entry.page.locator("#exit_bt").click();
+      await expect(entry.page.locator("#ExitModal")).toBeVisible();
+      for (const [w, h] of await sizes(entry, "#ExitModal")) expect(Math.min(w, h)).toBeGreaterThanOrEqual(44);
+      await entry.page.screenshot({ path: info.outputPath(`exit-ask-${lang}.png`) });
+      expect(await violations(entry)).toEqual([]);
+    });
+  }
+
+  test("the page's own dialog is used when it holds the buttons", async ({ entry }) => {
+    const own =
+      '<div id="ExitModal" class="modal" role="dialog" aria-modal="true" aria-label="خروج"><div class="modal-dialog"><div class="modal-content"><div class="modal-body">مطمئن هستید؟</div><div class="modal-footer"><button type="button" id="exitStay_bt" class="btn">نه</button><button type="button" id="exitLeave_bt" class="btn">بله</button></div></div></div></div>';
+    await start(entry, formOf("OneQuestionPerPage"), { tail: own });
+    await answer(entry, { ".r-qd-11": true });
+    await entry.page.locator("#exit_bt").click();
+    await expect(entry.page.locator("#ExitModal .modal-body")).toHaveText("مطمئن هستید؟");
+    await entry.page.locator("#exitLeave_bt").click();
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
   });
 });
