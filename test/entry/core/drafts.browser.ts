@@ -161,6 +161,22 @@ test.describe("a draft brought back after a reload", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  test("a stored picture keeps the name the host returned, with its preview", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 1, type: "text", details: [{ qdid: 11 }] }, { qid: 6, type: "image", details: [{ qdid: 61 }] }] };
+    await start(entry, form);
+    await answer(entry, { ".r-qd-11": "با عکس" });
+    // As the host's save of a picture leaves it: the stored name in the answer field.
+    await entry.page.evaluate(() => {
+      (document.querySelector(".js-imgup-61") as HTMLInputElement).value = "img-7.png";
+    });
+    await reload(entry);
+    await expect(entry.page.locator(".js-imgup-61")).toHaveValue("img-7.png");
+    await expect(entry.page.locator("#linkprev-61")).toHaveText("img-7.png");
+    expect(await entry.displayed("#imgdiv-61")).toBe(true);
+    expect(await entry.page.locator("#img-upload-61").evaluate((c) => (c as HTMLInputElement).files?.length)).toBe(1);
+    expect((await handOver(entry))?.["61"]).toBe("img-7.png");
+  });
+
   test("written within a second of a change, and at once when the page goes away", async ({ entry }) => {
     await start(entry, formOf("AllQuestionInOnePage"));
     expect(await drafts(entry), "nothing answered, nothing kept").toEqual([]);
@@ -325,6 +341,21 @@ test.describe("a restore is the runtime's own fill", () => {
     await entry.advance(3000);
     expect(await entry.page.locator(".r-qd-2101").inputValue()).toBe("09121234567");
     expect(held.count, "no request after the reload").toBe(2);
+  });
+});
+
+test.describe("a restore steps nowhere by itself", () => {
+  // Needs the automatic advance after a single choice to leave the runtime's own fills alone
+  // (`byRuntime`), as the branch of the request-starting and stepping handlers makes it; run
+  // again after merging.
+  test.fixme("a list brought back with automatic advance on stays at the question in view", async ({ entry }) => {
+    await start(entry, formOf("OneQuestionPerPage"), { options: { GoToTheNextQuestion: true } });
+    await answer(entry, { ".r-qd-41": "412" });
+    await entry.advance(1000);
+    const place = await placeOf(entry, "OneQuestionPerPage");
+    await reload(entry);
+    await entry.advance(1000);
+    expect(await placeOf(entry, "OneQuestionPerPage")).toBe(place);
   });
 });
 
