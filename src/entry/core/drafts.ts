@@ -268,9 +268,11 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
     }
     showStoredFiles(ctx, fields);
     // The values first, then their changes, so that every rule and score sees the whole answer.
+    const checkedGroups = new Set<string>();
+    for (const el of changed) if (el instanceof HTMLInputElement && el.type === "radio" && el.checked) checkedGroups.add(el.name);
     for (const el of changed) {
-      // An unchecked radio hears of it through the one its group checked.
-      if (el instanceof HTMLInputElement && el.type === "radio" && !el.checked) continue;
+      // An unchecked radio hears of it through the one its group checked, if any.
+      if (el instanceof HTMLInputElement && el.type === "radio" && !el.checked && checkedGroups.has(el.name)) continue;
       try {
         if (el instanceof HTMLInputElement && el.type === "range") fire(el, "input");
         fire(el, "change");

@@ -8,7 +8,7 @@
 import type { EntryContext } from "./context";
 
 /** The buttons whose press is kept: next, back, the confirmation button and the save buttons. */
-const PRESS_IDS = new Set(["next_bt", "prev_bt", "confirmation_bt", "save_bt"]);
+const PRESSED = "#next_bt, #prev_bt, #confirmation_bt, #save_bt, .save_bt";
 
 interface Press {
   button: HTMLElement;
@@ -43,10 +43,7 @@ function stateOf(ctx: EntryContext): Presses {
 
 function pressedButton(target: EventTarget | null): HTMLElement | undefined {
   if (!(target instanceof Element)) return undefined;
-  const button = target.closest("button, [id]");
-  if (!button) return undefined;
-  if (PRESS_IDS.has(button.id) || button.classList.contains("save_bt")) return button as HTMLElement;
-  return undefined;
+  return (target.closest(PRESSED) as HTMLElement | null) ?? undefined;
 }
 
 function isStepButton(target: EventTarget | null): boolean {

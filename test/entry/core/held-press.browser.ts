@@ -89,6 +89,21 @@ test.describe("a press that ends typing", () => {
     });
   }
 
+  test("on one page, save: the confirmation opens once the look-up ends", async ({ entry }) => {
+    const held = await HeldReplies.on(entry.page, PATHS.fetch);
+    await entry.start({ mode: "AllQuestionInOnePage", questions: [lookupField("fetch")] }, { options: options("fetch") });
+    await entry.page.locator(".r-qd-2001").fill("C-5001");
+    await entry.page.locator("#confirmation_bt").click();
+    await held.arrived(1);
+    await entry.advance(50);
+    await expect(entry.page.locator("#SubmitModal")).toBeHidden();
+    await held.release(0, found.fetch);
+    await expect.poll(async () => {
+      await entry.advance(100);
+      return entry.page.locator("#SubmitModal").isVisible();
+    }).toBe(true);
+  });
+
   test("a look-up ended by Enter holds no press: a later tap on the overlay's place is the agent's own", async ({ entry }) => {
     const held = await toLookup(entry, "OneQuestionPerPage", "fetch");
     await entry.page.locator(".r-qd-2001").press("Enter");
