@@ -130,3 +130,20 @@ test.describe("the overlay fading out", () => {
     expect(await place(entry, "OneQuestionPerPage")).toBe(3);
   });
 });
+
+test.describe("with a finger", () => {
+  test.use({ hasTouch: true });
+
+  for (const reply of ["found", "refused"] as const) {
+    test(`a tap on next that ends typing, the reply ${reply}`, async ({ entry }) => {
+      const held = await toLookup(entry, "OneQuestionPerPage", "fetch");
+      await entry.page.locator("#next_bt").tap();
+      await held.arrived(1);
+      await entry.advance(50);
+      expect(await place(entry, "OneQuestionPerPage")).toBe(2);
+      await held.release(0, reply === "found" ? found.fetch : JSON.stringify(false));
+      await entry.advance(1000);
+      expect(await place(entry, "OneQuestionPerPage")).toBe(reply === "found" ? 3 : 2);
+    });
+  }
+});
