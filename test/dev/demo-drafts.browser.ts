@@ -10,6 +10,7 @@ test("reload the page from the host drawer: the typed answer comes back at the s
   await field.fill("پیش‌نویس");
   await field.blur();
   await page.clock.runFor(1000);
+  await page.locator(".devhost-toggle").click();
   await page.locator(".devhost-reload").click();
   await page.waitForLoadState();
   await page.clock.runFor(1000);

@@ -59,6 +59,8 @@ interface Keeper {
   /** The entry is over (handed over or left): nothing more is written. */
   over: boolean;
   write: ReturnType<EntryContext["timers"]["slot"]>;
+  /** How the exit being asked about leaves, once the agent confirms. */
+  leave: (() => void) | undefined;
 }
 
 const keepers = new WeakMap<EntryContext, Keeper>();
@@ -317,7 +319,7 @@ function dialogOf(ctx: EntryContext, id: string, t: DialogTexts): HTMLElement {
     dialog.id = id;
     doc.body.appendChild(dialog);
   }
-  dialog.classList.add("modal", "draft-modal");
+  dialog.classList.add("modal");
   dialog.setAttribute("role", "dialog");
   dialog.setAttribute("aria-modal", "true");
   dialog.setAttribute("aria-labelledby", `${id}Title`);
@@ -348,7 +350,7 @@ function textsOf(ctx: EntryContext) {
   return localeFor(ctx.options.formLanguage).drafts;
 }
 
-/** Binds a dialog button once per dialog; `act` runs once per opening. */
+/** What a press of a dialog's button does. */
 function onPress(button: HTMLElement | null, act: () => void): void {
   button?.addEventListener("click", (e) => {
     e.preventDefault();
@@ -381,6 +383,7 @@ function offer(ctx: EntryContext, k: Keeper, draft: Draft): void {
 
 function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
   const t = textsOf(ctx);
+  k.leave = leave;
   let dialog = byId("ExitModal", ctx.doc);
   if (!dialog?.hasAttribute("data-bound")) {
     dialog = dialogOf(ctx, "ExitModal", {
@@ -398,7 +401,7 @@ function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
       k.over = true;
       k.write.cancel();
       removeDraft(ctx, k.key);
-      leave();
+      k.leave?.();
     });
   }
   openModal(dialog);
@@ -419,6 +422,7 @@ export function setupDrafts(ctx: EntryContext): void {
     live: false,
     over: false,
     write: ctx.timers.slot({ replace: "always" }),
+    leave: undefined,
   };
   keepers.set(ctx, k);
   ctx.hooks.handedOver = () => {
