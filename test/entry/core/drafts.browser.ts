@@ -189,6 +189,14 @@ test.describe("a draft brought back after a reload", () => {
     await answer(entry, { ".r-qd-21": "دوم" });
     await reload(entry);
     await expect(entry.page.locator(".r-qd-21")).toHaveValue("دوم");
+    // Hidden (the camera in front): written at once, with no time passing.
+    await answer(entry, { ".r-qd-21": "سوم" });
+    const hidden = await entry.page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+      return JSON.parse(localStorage.getItem(Object.keys(localStorage)[0]) ?? "{}").fields;
+    });
+    expect(hidden).toContainEqual(["n:21", "سوم"]);
   });
 
   test("a draft of another entry is offered: bring it back, or start afresh and it is gone", async ({ entry }) => {
@@ -283,22 +291,46 @@ test.describe("a draft brought back after a reload", () => {
     expect(await entry.page.locator(".r-qd-21").inputValue()).toBe("");
   });
 
-  test("storage that refuses (private mode, a full quota) never stops the form", async ({ entry }) => {
-    await entry.page.addInitScript(() => {
-      Storage.prototype.setItem = () => {
-        throw new DOMException("full", "QuotaExceededError");
-      };
+  const refusals: { what: string; script: () => void }[] = [
+    {
+      what: "a full quota",
+      script: () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException("full", "QuotaExceededError");
+        };
+      },
+    },
+    {
+      what: "storage turned off",
+      script: () => {
+        Object.defineProperty(window, "localStorage", {
+          get() {
+            throw new DOMException("refused", "SecurityError");
+          },
+        });
+      },
+    },
+  ];
+  for (const r of refusals) {
+    test(`storage that refuses (${r.what}) never stops the form`, async ({ entry }) => {
+      await entry.page.addInitScript(r.script);
+      await start(entry, formOf("OneQuestionPerPage"));
+      await answer(entry, { ".r-qd-11": true });
+      await entry.advance(1000);
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      expect(await placeOf(entry, "OneQuestionPerPage")).toBe("2");
+      await reload(entry);
+      expect(await placeOf(entry, "OneQuestionPerPage")).toBe("1");
+      // Exit still asks after a change, and the answer is still handed over.
+      await entry.page.locator(".r-qd-11").check();
+      await entry.page.locator("#exit_bt").click();
+      await entry.page.locator("#exitStay_bt").click();
+      expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(0);
+      expect((await handOver(entry))?.["1"]).toBe("11");
+      expect(entry.errors).toEqual([]);
     });
-    await start(entry, formOf("OneQuestionPerPage"));
-    await answer(entry, { ".r-qd-11": true });
-    await entry.advance(1000);
-    await entry.page.locator("#next_bt").click();
-    await entry.advance(1000);
-    expect(await placeOf(entry, "OneQuestionPerPage")).toBe("2");
-    await reload(entry);
-    expect(await placeOf(entry, "OneQuestionPerPage")).toBe("1");
-    expect(entry.errors).toEqual([]);
-  });
+  }
 
   test("no time limit starts over: the total and the question countdown go on with what was left", async ({ entry }) => {
     const form: FormDesc = { mode: "OneQuestionPerPage", questions: [{ qid: 1, type: "text", time: 60, details: [{ qdid: 101 }] }, { qid: 2, type: "text" }] };
