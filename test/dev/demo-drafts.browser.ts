@@ -3,7 +3,7 @@
 import { expect, test } from "../support/entry";
 import { openDemoPage } from "../support/demo";
 
-test("reload the page from the host drawer: the typed answer comes back at the same place", async ({ page }) => {
+test("reload the page from the host drawer: the typed answer comes back, with its notice", async ({ page }) => {
   const problems = await openDemoPage(page, "/demo/logic.html");
   const field = page.locator("#Entry input[type='text']:visible").first();
   const name = await field.getAttribute("name");
