@@ -652,7 +652,12 @@ function createPanel(): Panel {
   const empty = el("div", "devhost-empty", "No host calls yet.");
   const clear = el("button", "devhost-clear", "clear the list");
   clear.type = "button";
-  body.append(positionControls(), list, empty, clear);
+  // As when the system kills the view behind the camera or a call: the page starts again.
+  const reload = el("button", "devhost-reload", "reload the page");
+  reload.type = "button";
+  reload.title = "as when the system kills the view and the host opens it again";
+  reload.addEventListener("click", () => location.reload());
+  body.append(reload, positionControls(), list, empty, clear);
   root.append(bar, body);
   document.body.appendChild(root);
 

@@ -51,8 +51,11 @@ function addressFill(ctx: EntryContext): FillVariant {
   };
 }
 
-/** Applies the parameters of `address` (the page's own by default), then schedules the form-load evaluations. */
-export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href): void {
+/**
+ * Applies the parameters of `address` (the page's own by default), then, unless `evaluate` is
+ * false, schedules the form-load evaluations.
+ */
+export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href, evaluate = true): void {
   const variant = addressFill(ctx);
   for (const { name, value } of addressParameters(address)) {
     try {
@@ -61,9 +64,10 @@ export function PreFill(ctx: EntryContext, address: string = ctx.win.location.hr
       // One parameter that cannot be applied leaves the later ones to apply.
     }
   }
-  ctx.ops.CheckAtFormLoad();
+  if (evaluate) ctx.ops.CheckAtFormLoad();
 }
 
+/** Start-up: the prefill alone; the start-up schedules the form-load evaluations once a kept draft had its turn. */
 export function setupAddressPrefill(ctx: EntryContext): void {
-  PreFill(ctx);
+  PreFill(ctx, ctx.win.location.href, false);
 }
