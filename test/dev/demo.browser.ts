@@ -96,9 +96,12 @@ test.describe("demo pages", () => {
   test("retail form: a shop picked from the directory, a shop code looked up, an earlier answer loaded, a customer fetched", async ({ page }) => {
     const demo = await openDemo(page, "AllQuestionInOnePage");
     await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
-    for (const item of ["البرز", "کرج", "هایپر آسمان", "35.8327,50.9915"]) await page.locator(".datalist-item", { hasText: item }).first().click();
+    // The list ends at the shop: picking it writes the shop's code back.
+    for (const item of ["البرز", "کرج", "هایپر آسمان"]) await page.locator(".datalist-item", { hasText: item }).first().click();
     await expect(page.locator(".caslist-99-shops-1")).toHaveValue("2001");
-    await expect(page.locator(".openinmap")).toHaveCount(1);
+    await expect(page.locator(".caslist-99-shops-4")).toHaveValue("هایپر آسمان");
+    await expect(page.locator(".caslist-99-shops-5")).toHaveCount(0);
+    await expect(page.locator(".openinmap")).toHaveCount(0);
     await typeInto(page, "input[name='10201']", "1002");
     await expect(page.locator("input[name='10401']")).toHaveValue("مریم احمدی");
     await demo.advance(5000);
@@ -149,4 +152,32 @@ test.describe("demo pages", () => {
     await expect(message).toContainText("می\u200cتوانید");
     expect(demo.problems).toEqual([]);
   });
+});
+
+test.describe("demo pages on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const c of [
+    { name: "AllQuestionInOnePage", refused: "9999" },
+    { name: "shop-audit-en", refused: "9999" },
+  ]) {
+    test(`${c.name}: the shop code emptied after a refused code shows a hint in words, not a code`, async ({ page }) => {
+      const demo = await openDemo(page, c.name);
+      const code = page.locator("input[name='10201']");
+      if (c.name === "shop-audit-en") {
+        for (let i = 0; i < 4 && !(await code.isVisible()); i++) {
+          await page.locator("#next_bt").click();
+          await demo.advance(700);
+        }
+      }
+      await typeInto(page, "input[name='10201']", c.refused);
+      await demo.advance(3000);
+      await expect(code).toHaveValue("");
+      const hint = (await code.getAttribute("placeholder")) ?? "";
+      // Letters, and no digits of either script: nothing a glance could take for a filled code.
+      expect(hint).toMatch(/\p{L}{3}/u);
+      expect(hint).not.toMatch(/[0-9\u06f0-\u06f9]/);
+      expect(demo.problems).toEqual([]);
+    });
+  }
 });
