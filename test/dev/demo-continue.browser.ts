@@ -1,7 +1,7 @@
-// "Continue this answer" on a phone: the continued page shows the answer's stored picture and
-// signature as the platform renders an answer's files, and an answer saved again without a
-// change keeps the place it resumes at. The answers are put in the demo store directly, each
-// test with an entry of its own.
+// The answers page and "continue this answer" on a phone: each line of a record reads value
+// first; the continued page shows the answer's stored picture and signature as the platform
+// renders an answer's files, and an answer saved again without a change keeps the place it
+// resumes at. The answers are put in the demo store directly, each test with an entry of its own.
 import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
@@ -105,5 +105,37 @@ test.describe("continuing a stored answer on a phone", () => {
     await expect(page.locator("#question_27")).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { PageConfig: { pageOptions: Record<string, unknown> } }).PageConfig.pageOptions.LastAnswerQid)).toBe("129");
     expect(problems).toEqual([]);
+  });
+});
+
+test.describe("the answers page on a phone", () => {
+  test("each line of a record gives its value the width, then its question, then the field's id in small", async ({ page }) => {
+    const notes = "قفسه نوشیدنی نیمه‌خالی بود و برچسب قیمت دو ردیف پایین افتاده بود.";
+    const a = await storeAnswer(page, { 11101: notes, LastAnswerQid: "111" });
+    await page.goto(`${serverBase()}/dev/answers.html`);
+    const card = page.locator(`#answer-${a.id}`);
+    await expect(card).toBeVisible();
+    // Nothing wider than the screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const rows = await card.locator("table.record tbody tr").evaluateAll((trs) =>
+      trs.map((tr) => {
+        const part = (sel: string) => {
+          const el = tr.querySelector(sel) as HTMLElement;
+          const r = el.getBoundingClientRect();
+          return { text: el.textContent ?? "", top: r.top, bottom: r.bottom, width: r.width, size: parseFloat(getComputedStyle(el).fontSize), line: parseFloat(getComputedStyle(el).lineHeight) };
+        };
+        return { row: tr.getBoundingClientRect().width, value: part(".value"), question: part(".question"), field: part(".field") };
+      }),
+    );
+    expect(rows.map((r) => r.field.text)).toEqual(expect.arrayContaining(["10201", "11101", "12701", "12901", "LastAnswerQid"]));
+    for (const r of rows) {
+      expect(r.value.width).toBeGreaterThanOrEqual(r.row * 0.9);
+      expect(r.value.bottom).toBeLessThanOrEqual(r.question.top + 1);
+      expect(r.question.bottom).toBeLessThanOrEqual(r.field.top + 1);
+      expect(r.field.size).toBeLessThan(r.value.size);
+    }
+    // A sentence of 66 letters takes at most three lines, not one letter a line.
+    const long = rows.find((r) => r.value.text === notes);
+    expect(long && (long.value.bottom - long.value.top) / long.value.line).toBeLessThanOrEqual(3.1);
   });
 });
