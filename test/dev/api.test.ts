@@ -309,7 +309,13 @@ describe("demo routes", () => {
 
     expect(host.GetThanksMessage()).toBe("");
     expect(host.AccesstoUploadFile()).toBe(true);
-    expect([host.GetLocation(true), host.GetLocation(false)]).toEqual([35.6997, 51.338]);
+    // A form opened before any map: a point of the walk along Valiasr Street, the same at each call.
+    const here = [host.GetLocation(true), host.GetLocation(false)] as number[];
+    expect(here[0]).toBeGreaterThanOrEqual(35.7096);
+    expect(here[0]).toBeLessThanOrEqual(35.7803);
+    expect(here[1]).toBeGreaterThanOrEqual(51.4076);
+    expect(here[1]).toBeLessThanOrEqual(51.4187);
+    expect([host.GetLocation(true), host.GetLocation(false)]).toEqual(here);
     expect(String(host.SaveImageFile("data:image/jpeg;base64,AAAA", 0, guid))).toMatch(new RegExp(`/${guid}/img_\\d+_\\d+\\.jpg$`));
     expect(String(host.SaveFile("data:audio/webm;base64,AAAA", 2, guid))).toMatch(/\/rec_2_\d+\.webm$/);
     expect(JSON.parse(String(host.GetStoreData()))).toMatchObject({ Code: "1001", Column20: "" });

@@ -181,3 +181,70 @@ test.describe("demo pages on a phone", () => {
     });
   }
 });
+
+test.describe("the host drawer on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** For every element of `selector`: its string literals on each line stand left to right in their order. */
+  async function literalsInOrder(page: Page, selector: string): Promise<string[]> {
+    return page.locator(selector).evaluateAll((els) => {
+      const faults: string[] = [];
+      for (const el of els) {
+        if (getComputedStyle(el).direction !== "ltr") faults.push(`${el.className}: not left to right`);
+        // A literal may wrap: the end of one and the start of the next are compared.
+        const parts = Array.from(el.querySelectorAll("bdi")).map((b) => {
+          const rects = Array.from(b.getClientRects());
+          return { text: b.textContent ?? "", first: rects[0], last: rects[rects.length - 1] };
+        });
+        for (let i = 1; i < parts.length; i++) {
+          const [a, b] = [parts[i - 1], parts[i]];
+          if (Math.abs(a.last.top - b.first.top) < 2 && !(a.last.right <= b.first.left + 0.5)) faults.push(`${a.text} before ${b.text}`);
+        }
+      }
+      return faults;
+    });
+  }
+
+  const drawers = [
+    { name: "OneQuestionPerPage", toggle: ["میزبان ▴", "میزبان ▾"], dir: "rtl", lang: "fa", count: /^[۰-۹]+ فراخوانی$/, clear: "پاک کردن فهرست", head: "فیلدپرسشمقدار" },
+    { name: "shop-audit-en", toggle: ["Host ▴", "Host ▾"], dir: "ltr", lang: "en", count: /^\d+ calls?$/, clear: "clear the list", head: "fieldquestionvalue" },
+  ];
+  for (const c of drawers) {
+    test(`${c.name}: the drawer's words are in the page's language, its calls and JSON read left to right`, async ({ page }) => {
+      const demo = await openDemo(page, c.name);
+      const drawer = page.locator("#devhost-panel");
+      await expect(drawer).toHaveAttribute("dir", c.dir);
+      await expect(drawer).toHaveAttribute("lang", c.lang);
+      await expect(page.locator(".devhost-toggle")).toHaveText(c.toggle[0]);
+      await expect(page.locator(".devhost-count")).toHaveText(c.count);
+      await page.locator(".devhost-toggle").click();
+      await expect(page.locator(".devhost-toggle")).toHaveText(c.toggle[1]);
+      await expect(page.locator(".devhost-clear")).toHaveText(c.clear);
+      // The store record's text came as JSON: shown as such, not escaped.
+      const storeCall = page.locator(".devhost-call", { hasText: "GetStoreData" });
+      await expect(storeCall).toContainText('{"Code":"1001","Locationname":"سوپرمارکت آفتاب"');
+      await page.evaluate(() => {
+        const record = { 10301: "سوپرمارکت آفتاب", 10401: "علی رضایی", 11101: "قفسه نوشیدنی مرتب بود.", 12601: "09121234567", RequestCNT: 1 };
+        const host = (window as unknown as { Android: { Submit(t: string, g: string, a: string): void; GetGUID(): string } }).Android;
+        host.Submit(JSON.stringify(record), host.GetGUID(), "0");
+      });
+      await expect(page.locator(".devhost-record")).toBeVisible();
+      await expect(page.locator(".devhost-table tr").first()).toHaveText(c.head);
+      expect(await literalsInOrder(page, ".devhost-line > span:not(.devhost-name), .devhost-record")).toEqual([]);
+      // A Persian sentence keeps its full stop inside its quotes, at its end (on the left).
+      const sentence = await page.locator(".devhost-record bdi", { hasText: "مرتب بود." }).evaluate((b) => {
+        const range = document.createRange();
+        const text = b.firstChild as Text;
+        const at = (i: number) => {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const t = text.data;
+        return { stop: at(t.length - 2), first: at(1), dir: getComputedStyle(b).direction };
+      });
+      expect(sentence.stop).toBeLessThan(sentence.first);
+      expect(demo.problems).toEqual([]);
+    });
+  }
+});
