@@ -157,6 +157,20 @@ test.describe("demo pages", () => {
 test.describe("demo pages on a phone", () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
+  test("the shop directory ends at the shop: province, city and shop picked, the code is written back and no list is left open", async ({ page }) => {
+    const demo = await openDemo(page, "AllQuestionInOnePage");
+    await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
+    for (const item of ["تهران", "ری", "بقالی برادران کریمی"]) {
+      const choice = page.locator(".datalist-item", { hasText: item }).first();
+      await expect(choice).toBeInViewport();
+      await choice.click();
+    }
+    await expect(page.locator(".caslist-99-shops-1")).toHaveValue("1003");
+    await expect(page.locator(".datalist-item")).toHaveCount(0);
+    expect(await page.locator("[class*='caslist-99-shops-']").count()).toBe(4);
+    expect(demo.problems).toEqual([]);
+  });
+
   for (const c of [
     { name: "AllQuestionInOnePage", refused: "9999" },
     { name: "shop-audit-en", refused: "9999" },
