@@ -34,7 +34,9 @@ function recordTable(a: StoredAnswer): string {
       const row = byField.get(field);
       const shown = row?.meaning && row.meaning !== value ? `${row.meaning} (${value})` : value;
       const question = row?.question ?? "";
-      return `<tr><td class="value" dir="${dirOf(shown)}">${escapeHtml(shown)}</td><td class="question" dir="${dirOf(question)}">${escapeHtml(question)}</td><th scope="row" class="field"><bdi dir="ltr">${escapeHtml(field)}</bdi></th></tr>`;
+      // An empty value says so, so that the question under it does not read as the value.
+      const cell = shown === "" ? '<td class="value"><span class="muted">(خالی)</span></td>' : `<td class="value" dir="${dirOf(shown)}">${escapeHtml(shown)}</td>`;
+      return `<tr>${cell}<td class="question" dir="${dirOf(question)}">${escapeHtml(question)}</td><th scope="row" class="field"><bdi dir="ltr">${escapeHtml(field)}</bdi></th></tr>`;
     })
     .join("");
   // The value first, then its question, the field's id last and small: on a phone each line of
@@ -110,6 +112,7 @@ dd { margin: 0; }
 .record thead th { background: #f0f4f8; }
 .record .field { font-weight: 400; font-size: .8rem; color: #3e4c59; white-space: nowrap; }
 .record .value { font-weight: 700; }
+.record .value .muted { font-weight: 400; }
 .record td.value[dir=ltr], .record td.question[dir=ltr] { text-align: right; }
 @media (max-width: 40rem) {
   .record thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }

@@ -533,7 +533,9 @@ body { padding-bottom: calc(var(--devhost-h) + 84px) !important; }
 .devhost-table th, .devhost-table td { border: 1px solid #30363d; padding: 2px 6px; vertical-align: top; text-align: start; }
 .devhost-table th { color: #c9d1d9; font-weight: 400; }
 .devhost-table td[dir=rtl] { text-align: right; }
-.devhost-table td[dir=ltr], .devhost-table th[dir=ltr] { text-align: left; }
+/* Ids and Latin values line up with the rest of a right-to-left table; ids never break. */
+.devhost-panel[dir=rtl] .devhost-table [dir=ltr] { text-align: right; }
+.devhost-table th { overflow-wrap: normal; }
 .devhost-record { margin: 4px 0 0; padding: 4px 6px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; font: inherit; }
 .devhost-record bdi { unicode-bidi: isolate; }
 .devhost-empty { color: #c9d1d9; }

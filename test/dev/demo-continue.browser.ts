@@ -111,7 +111,7 @@ test.describe("continuing a stored answer on a phone", () => {
 test.describe("the answers page on a phone", () => {
   test("each line of a record gives its value the width, then its question, then the field's id in small", async ({ page }) => {
     const notes = "قفسه نوشیدنی نیمه‌خالی بود و برچسب قیمت دو ردیف پایین افتاده بود.";
-    const a = await storeAnswer(page, { 11101: notes, LastAnswerQid: "111" });
+    const a = await storeAnswer(page, { 11101: notes, 10401: "", LastAnswerQid: "111" });
     await page.goto(`${serverBase()}/dev/answers.html`);
     const card = page.locator(`#answer-${a.id}`);
     await expect(card).toBeVisible();
@@ -134,6 +134,8 @@ test.describe("the answers page on a phone", () => {
       expect(r.question.bottom).toBeLessThanOrEqual(r.field.top + 1);
       expect(r.field.size).toBeLessThan(r.value.size);
     }
+    // An empty value says so: the question under it never stands in the value's place.
+    expect(rows.find((r) => r.field.text === "10401")?.value.text).toBe("(خالی)");
     // A sentence of 66 letters takes at most three lines, not one letter a line.
     const long = rows.find((r) => r.value.text === notes);
     expect(long && (long.value.bottom - long.value.top) / long.value.line).toBeLessThanOrEqual(3.1);
