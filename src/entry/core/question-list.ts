@@ -135,7 +135,7 @@ function pageEntries(ctx: EntryContext, furthest: number, texts: QuestionListTex
   const out: Entry[] = [];
   for (let p = 1; p <= Math.min(furthest, ctx.state.page_count); p++) {
     const page = ctx.index.page(p);
-    if (!page || page.getAttribute("data-visible") !== "true") continue;
+    if (page?.getAttribute("data-visible") !== "true") continue;
     // A page is answered when each of its visible questions that takes an answer has one.
     const questions = Array.from(page.children).filter((c) => c.classList.contains("question") && isQuestionVisible(c));
     const asking = questions.map(answerFields).filter((f) => f.length > 0);
