@@ -255,3 +255,94 @@ test.describe("question numbers", () => {
     });
   }
 });
+
+test.describe("the error text of a failed question", () => {
+  /** The contrast of a text's colour with the first opaque background behind it, by the WCAG formula. */
+  const contrast = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        // The mark's colour as it ends up: a transition under way is taken to its end.
+        for (const animation of document.getAnimations()) animation.finish();
+        let back: number[] = [255, 255, 255];
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const c = rgb(getComputedStyle(e).backgroundColor);
+          if (c.length === 3 || (c.length === 4 && c[3] === 1)) {
+            back = c.slice(0, 3);
+            break;
+          }
+        }
+        const a = luminance(rgb(getComputedStyle(el).color));
+        const b = luminance(back);
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+
+  for (const lang of ["fa", "en"] as const) {
+    test(`${lang}: the error text and the required mark read at 4.5:1 or more on the error mark`, async ({ entry, page }) => {
+      await entry.start({ mode: "OneQuestionPerPage", questions: [requiredText(1), requiredText(2)] }, { lang });
+      await pressNext(entry);
+      await expect(page.locator("#question_1 .zorvia-bs-callout")).toHaveClass(/error-bg/);
+      await expect(page.locator("#question_1 .field-validation-error")).toBeVisible();
+      expect(await contrast(page, "#question_1 .field-validation-error")).toBeGreaterThanOrEqual(4.5);
+      expect(await contrast(page, "#question_1 .q-title .text-danger")).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
+
+test.describe("question and page countdowns", () => {
+  const questions: FormDesc = {
+    mode: "OneQuestionPerPage",
+    questions: [requiredText(1), { ...requiredText(2), time: 5 }, requiredText(3)],
+  };
+  const pages: FormDesc = {
+    mode: "AllQuestionInBreak",
+    pages: [{ questions: [requiredText(1)] }, { time: 5, questions: [requiredText(2)] }, { questions: [requiredText(3)] }],
+  };
+  const frameTop = (page: Page, n: number) => box(page, `#question_${n} .zorvia-bs-callout`).then((b) => b.top);
+
+  for (const [mode, form, said] of [
+    ["one question per page", questions, "زمان این پرسش به پایان رسید؛ به پرسش بعد رفتیم."],
+    ["paged", pages, "زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم."],
+  ] as const) {
+    test(`${mode}: the countdown's coming and going moves nothing; when it runs out the form moves on and says why`, async ({ entry, page }) => {
+      await entry.start(form);
+      const header = (await box(page, ".form-header")).height;
+      const first = await frameTop(page, 1);
+      await page.locator("#question_1 input").fill("پاسخ");
+      await pressNext(entry);
+      await expect(page.locator(".bar-qtimer-item")).toBeVisible();
+      expect((await box(page, ".form-header")).height).toBe(header);
+      expect(await frameTop(page, 2)).toBe(first);
+      // Left unanswered: the time runs out and the form moves on by itself.
+      await entry.advance(5_600);
+      await expect(page.locator("#question_3")).toBeVisible();
+      await expect(page.locator(".bar-qtimer-item")).toBeHidden();
+      expect(await frameTop(page, 3)).toBe(first);
+      await expect(page.locator("#toast-container .toast-message")).toHaveText([said]);
+    });
+  }
+
+  test("in English the notice is English", async ({ entry, page }) => {
+    await entry.start(questions, { lang: "en" });
+    await page.locator("#question_1 input").fill("answer");
+    await pressNext(entry);
+    await entry.advance(5_600);
+    await expect(page.locator("#toast-container .toast-message")).toHaveText(["The time for this question was up; the form moved on to the next one."]);
+  });
+
+  test("a step by hand says nothing of time", async ({ entry, page }) => {
+    await entry.start(questions);
+    await page.locator("#question_1 input").fill("پاسخ");
+    await pressNext(entry);
+    await page.locator("#question_2 input").fill("پاسخ");
+    await pressNext(entry);
+    await expect(page.locator("#question_3")).toBeVisible();
+    await expect(page.locator("#toast-container .toast")).toHaveCount(0);
+  });
+});
