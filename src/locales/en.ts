@@ -49,5 +49,7 @@ export const entryTexts = {
   pageTimeUp: "The time for this page was up; the form moved on to the next page.",
   chooseFile: "Choose a file",
   choosePicture: "Choose a picture",
+  sign: "Sign",
+  noSignature: "Not signed yet",
   noFile: "No file chosen",
 };

@@ -49,5 +49,7 @@ export const entryTexts = {
   pageTimeUp: "زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم.",
   chooseFile: "انتخاب فایل",
   choosePicture: "انتخاب تصویر",
+  sign: "ثبت امضا",
+  noSignature: "امضایی ثبت نشده است",
   noFile: "فایلی انتخاب نشده است",
 };

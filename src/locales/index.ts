@@ -35,6 +35,8 @@ export interface EntryTexts {
   pageTimeUp: string;
   chooseFile: string;
   choosePicture: string;
+  sign: string;
+  noSignature: string;
   noFile: string;
 }
 

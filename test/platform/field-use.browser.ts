@@ -346,3 +346,73 @@ test.describe("question and page countdowns", () => {
     await expect(page.locator("#toast-container .toast")).toHaveCount(0);
   });
 });
+
+test.describe("choosers of pictures, files and signatures", () => {
+  const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/WG5NnwAAAABJRU5ErkJggg==", "base64");
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    answerImage: "/Uploads/Temp/",
+    questions: [
+      { qid: 1, type: "image", title: "عکس ویترین", details: [{ qdid: 101 }] },
+      { qid: 2, type: "file", title: "فایل پیوست", details: [{ qdid: 201, value: "img_1799.png" }] },
+      { qid: 3, type: "signature", title: "امضا", details: [{ qdid: 301 }] },
+    ],
+  };
+  const face = (page: Page, qdid: number) =>
+    page.evaluate((q) => {
+      const chooser = document.getElementById(`img-upload-${q}`) as HTMLInputElement;
+      const own = chooser.closest(".upload-face");
+      const r = chooser.getBoundingClientRect();
+      const f = own?.getBoundingClientRect();
+      return {
+        button: own?.querySelector(".upload-choose")?.textContent ?? null,
+        name: own?.querySelector(".upload-file-name")?.textContent ?? null,
+        // The browser's own chooser: transparent, covering the face, and still displayed for the validator.
+        opacity: getComputedStyle(chooser).opacity,
+        covers: !!f && r.left <= f.left + 1 && r.right >= f.right - 1 && r.top <= f.top + 1 && r.bottom >= f.bottom - 1,
+        height: f?.height ?? 0,
+      };
+    }, qdid);
+  const fontOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
+
+  test("Persian: our button and the file's name in Persian; the browser's chooser over them takes the tap", async ({ entry, page }) => {
+    await entry.start(form);
+    expect(await face(page, 101)).toEqual({ button: "انتخاب تصویر", name: "فایلی انتخاب نشده است", opacity: "0", covers: true, height: 44 });
+    expect(await face(page, 201)).toMatchObject({ button: "انتخاب فایل", name: "img_1799.png", opacity: "0", covers: true });
+    expect(await face(page, 301)).toMatchObject({ button: "ثبت امضا", name: "امضایی ثبت نشده است" });
+    // Measured once the faces are loaded, so that the tap lands where the button stands.
+    await page.evaluate(() => document.fonts.ready);
+    const button = await box(page, "#question_1 .upload-choose");
+    const chooser = page.waitForEvent("filechooser");
+    await page.mouse.click(button.left + button.width / 2, button.top + button.height / 2);
+    await (await chooser).setFiles({ name: "shelf_2024.png", mimeType: "image/png", buffer: png });
+    expect((await face(page, 101)).name).toBe("shelf_2024.png");
+    // A signature's face opens the pad, not the file chooser.
+    await page.evaluate(() => document.fonts.ready);
+    const sign = await box(page, "#question_3 .upload-choose");
+    await page.mouse.click(sign.left + sign.width / 2, sign.top + sign.height / 2);
+    await expect(page.locator("#signature-modal")).toBeVisible();
+  });
+
+  test("stored names keep their Latin digits on a Persian page, in the face and in the preview", async ({ entry, page }) => {
+    await entry.start(form);
+    expect(await fontOf(page, "#question_1 .q-title")).toMatch(/^"Vazirmatn FD"/);
+    expect(await fontOf(page, "#question_2 .upload-file-name")).toMatch(/^"?Vazirmatn"?,/);
+    expect(await fontOf(page, "#linkprev-201")).toMatch(/^"?Vazirmatn"?,/);
+  });
+
+  test("a name written into the preview from elsewhere (an earlier answer) shows in the face too", async ({ entry, page }) => {
+    await entry.start(form);
+    await page.evaluate(() => {
+      document.getElementById("linkprev-101")!.textContent = "img_2001.png";
+    });
+    await expect(page.locator("#question_1 .upload-file-name")).toHaveText("img_2001.png");
+  });
+
+  test("English: the face reads in English", async ({ entry, page }) => {
+    await entry.start(form, { lang: "en" });
+    expect(await face(page, 101)).toMatchObject({ button: "Choose a picture", name: "No file chosen" });
+    expect(await face(page, 201)).toMatchObject({ button: "Choose a file", name: "img_1799.png" });
+    expect(await face(page, 301)).toMatchObject({ button: "Sign", name: "Not signed yet" });
+  });
+});

@@ -40,9 +40,33 @@ function describeNode(node: Node): string {
   return node.toString();
 }
 
+/**
+ * Values the support data has no entry for, each with the declarations that serve as its
+ * fallback when they come before it in the same rule.
+ */
+const UNLISTED: { feature: string; test: RegExp; fallback: RegExp }[] = [
+  { feature: "overflow-wrap-anywhere (Chrome 80)", test: /^overflow-wrap: anywhere$/, fallback: /^(word-wrap|overflow-wrap): break-word$|^word-break: break-(word|all)$/ },
+];
+
+function unlisted(root: postcss.Root, file: string): Use[] {
+  const found: Use[] = [];
+  root.walkDecls((decl) => {
+    const what = `${decl.prop}: ${decl.value}`;
+    for (const u of UNLISTED) {
+      if (!u.test.test(what)) continue;
+      let covered = false;
+      for (let prev = decl.prev(); prev && !covered; prev = prev.prev()) {
+        if (prev.type === "decl" && u.fallback.test(`${prev.prop}: ${prev.value}`)) covered = true;
+      }
+      if (!covered) found.push({ feature: u.feature, what, where: `${file}:${decl.source?.start?.line ?? "?"}` });
+    }
+  });
+  return found;
+}
+
 async function uses(css: string, file: string): Promise<Use[]> {
   const found: Use[] = [];
-  await postcss([
+  const result = await postcss([
     doiuse({
       browsers: BROWSERS,
       onFeatureUsage: (u: { feature: string; usage: Node }) => {
@@ -51,7 +75,7 @@ async function uses(css: string, file: string): Promise<Use[]> {
       },
     }),
   ]).process(css, { from: undefined });
-  return found;
+  return [...found, ...unlisted(result.root, file)];
 }
 
 const allowed = (u: Use): boolean => ALLOWED.some((a) => a.feature === u.feature && a.when(u.what));
@@ -84,6 +108,9 @@ describe("style sheets on the oldest WebView", () => {
     { css: ".a { display: grid; gap: 4px; }", feature: null },
     { css: ".a:focus:not(:focus-visible) { outline: none; }", feature: null },
     { css: ".a { position: sticky; top: 0; overflow: hidden; }", feature: null },
+    { css: ".a { overflow-wrap: anywhere; }", feature: "overflow-wrap-anywhere (Chrome 80)" },
+    { css: ".a { overflow-wrap: anywhere; word-wrap: break-word; }", feature: "overflow-wrap-anywhere (Chrome 80)" },
+    { css: ".a { word-wrap: break-word; overflow-wrap: anywhere; }", feature: null },
   ];
   for (const { css, feature } of cases) {
     test(`${css} → ${feature ?? "passes"}`, async () => {
