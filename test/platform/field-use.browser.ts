@@ -416,3 +416,53 @@ test.describe("choosers of pictures, files and signatures", () => {
     expect(await face(page, 301)).toMatchObject({ button: "Sign", name: "Not signed yet" });
   });
 });
+
+test.describe("the signature pad", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    answerImage: "/Uploads/Temp/",
+    signaturePad: { width: 300, height: 170 },
+    questions: [{ qid: 4, type: "signature", title: "امضای فروشنده", details: [{ qdid: 401 }] }],
+  };
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const pad = document.getElementById("signature-pad") as HTMLCanvasElement;
+      const body = pad.parentElement as HTMLElement;
+      const r = pad.getBoundingClientRect();
+      const style = getComputedStyle(body);
+      const room = body.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const buttons = Array.from(document.querySelectorAll<HTMLElement>("#signature-modal .modal-footer .btn")).map((b) => b.getBoundingClientRect());
+      return { width: r.width, height: r.height, room, pixels: [pad.width, pad.height], buttonTops: buttons.map((b) => Math.round(b.top)), buttonHeights: buttons.map((b) => b.height) };
+    });
+
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 800, height: 1280 },
+  ]) {
+    test(`at ${size.width} × ${size.height}: as wide as its dialog, in its picture's aspect, its buttons on one line; a stroke lands where it is drawn`, async ({ entry, page }) => {
+      await page.setViewportSize(size);
+      await entry.start(form);
+      await page.locator("#img-upload-401").click();
+      await expect(page.locator("#signature-modal")).toBeVisible();
+      const l = await layout(page);
+      expect(l.pixels).toEqual([300, 170]);
+      expect(Math.abs(l.width - l.room)).toBeLessThanOrEqual(1);
+      if (size.width === 360) expect(l.width).toBeGreaterThanOrEqual(320);
+      expect(Math.abs(l.height / l.width - 170 / 300)).toBeLessThan(0.01);
+      expect(new Set(l.buttonTops).size).toBe(1);
+      for (const h of l.buttonHeights) expect(h).toBeLessThanOrEqual(48);
+      // A stroke across the middle of the shown pad lies across the middle of the picture.
+      const box = (await page.locator("#signature-pad").boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.03), box.y + box.height / 2);
+      await page.mouse.up();
+      const ink = await page.evaluate(() => {
+        const g = (document.getElementById("signature-pad") as HTMLCanvasElement).getContext("2d")!;
+        const column = (x: number) => Array.from({ length: 11 }, (_, i) => g.getImageData(x, 80 + i, 1, 1).data[3]).some((a) => a > 0);
+        return { middle: column(150), top: g.getImageData(150, 20, 1, 1).data[3] };
+      });
+      expect(ink).toEqual({ middle: true, top: 0 });
+    });
+  }
+});
