@@ -6,7 +6,7 @@
 // A page may supply the button and the dialog (an empty shell like `#SubmitModal`); whatever
 // is missing is built here.
 import { type QuestionListTexts, localeFor } from "../../locales";
-import { byId, make } from "../../platform/dom";
+import { byId, isDisplayed, make } from "../../platform/dom";
 import { closeModal, openModal } from "../../platform/modal";
 import { dismissToasts } from "../../platform/toast";
 import type { EntryContext, StepState } from "./context";
@@ -59,6 +59,9 @@ export function setupQuestionList(ctx: EntryContext): void {
   const button = byId(BUTTON_ID, ctx.doc) ?? buildButton(ctx.doc, texts);
   button?.addEventListener("click", (e) => {
     e.preventDefault();
+    // While the disqualify screen stands, only its own buttons lead out of it; a finished
+    // entry has nothing to go back to.
+    if (ctx.state.answeringFinished || isDisplayed(byId("DisqualifyMessage", ctx.doc))) return;
     fill(ctx, body, paged, reach.furthest, texts);
     openModal(dialog);
   });
