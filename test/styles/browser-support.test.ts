@@ -10,7 +10,8 @@ import { describe, expect, test } from "vitest";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const BROWSERS = ["Chrome 70"];
-const SHEETS = ["dist/Content/css/zorvia-entry.css", "dist/Content/css/zorvia-entry-rtl.css", "dist/Map/map.css"];
+// The map library's sheet is packaged beside the site map and loaded by the map picker too.
+const SHEETS = ["dist/Content/css/zorvia-entry.css", "dist/Content/css/zorvia-entry-rtl.css", "dist/Map/map.css", "dist/Map/leaflet.css"];
 
 interface Use {
   feature: string;
@@ -28,6 +29,7 @@ const ALLOWED: Allowed[] = [
   { feature: "css-logical-props", why: "the -start and -end sides of margins, paddings and borders are read", when: (w) => STARTS_AND_ENDS.test(w) },
   { feature: "css-sticky", why: "only table heads and rows cannot stick; the pinned header is a block", when: (w) => w === "position: sticky" },
   { feature: "css-overflow", why: "one-keyword overflow is read; only `clip` and two values are not", when: (w) => /^overflow(-x|-y)?: (hidden|auto|scroll|visible)$/.test(w) },
+  { feature: "css-text-indent", why: "a plain length is read; only the each-line and hanging keywords are not", when: (w) => /^text-indent: -?[\d.]+(px|em|%)?$/.test(w) },
   { feature: "css-focus-visible", why: "a rule only undoing a :focus ring: an engine that drops it keeps the ring", when: (w) => /:focus:not\(:focus-visible\)/.test(w) },
 ];
 
@@ -108,6 +110,7 @@ describe("style sheets on the oldest WebView", () => {
     { css: ".a { display: grid; gap: 4px; }", feature: null },
     { css: ".a:focus:not(:focus-visible) { outline: none; }", feature: null },
     { css: ".a { position: sticky; top: 0; overflow: hidden; }", feature: null },
+    { css: ".a { text-indent: 1em hanging; }", feature: "css-text-indent" },
     { css: ".a { overflow-wrap: anywhere; }", feature: "overflow-wrap-anywhere (Chrome 80)" },
     { css: ".a { overflow-wrap: anywhere; word-wrap: break-word; }", feature: "overflow-wrap-anywhere (Chrome 80)" },
     { css: ".a { word-wrap: break-word; overflow-wrap: anywhere; }", feature: null },
