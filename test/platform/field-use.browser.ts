@@ -336,6 +336,14 @@ test.describe("question and page countdowns", () => {
     await expect(page.locator("#toast-container .toast-message")).toHaveText(["The time for this question was up; the form moved on to the next one."]);
   });
 
+  test("a step that goes nowhere (onto a hidden last page) says nothing of moving on", async ({ entry, page }) => {
+    await entry.start({ mode: "AllQuestionInBreak", pages: [{ time: 5, questions: [requiredText(1)] }, { visible: false, questions: [requiredText(2)] }, { questions: [requiredText(3)] }] });
+    await entry.page.evaluate(() => document.getElementById("break-3")!.setAttribute("data-visible", "false"));
+    await entry.advance(5_600);
+    await expect(page.locator("#question_1")).toBeVisible();
+    expect(await page.locator("#toast-container .toast-message").allTextContents()).not.toContain("زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم.");
+  });
+
   test("a step by hand says nothing of time", async ({ entry, page }) => {
     await entry.start(questions);
     await page.locator("#question_1 input").fill("پاسخ");

@@ -125,12 +125,17 @@ function stepExpired(ctx: EntryContext): void {
   // Move on even with invalid answers; the step stops this countdown, which switches
   // validation on again before the page rules are evaluated.
   ctx.state.checkQuestionValidation = false;
-  const texts = localeFor(ctx.config.locale).entryTexts;
-  if (ctx.options.renderMode === "OneQuestionPerPage") ctx.ops.show_question("next");
+  const questions = ctx.options.renderMode === "OneQuestionPerPage";
+  const shown = () => (questions ? ctx.state.current_question_index : ctx.state.current_page_show);
+  const before = shown();
+  if (questions) ctx.ops.show_question("next");
   else ctx.ops.show_page("next");
   // Said after the step, which clears the notices of the validation it ran on the way: the
-  // agent must know why the form moved on untouched.
-  toastError(ctx.options.renderMode === "OneQuestionPerPage" ? texts.timeUp : texts.pageTimeUp);
+  // agent must know why the form moved on untouched. A step that went nowhere (a quota's
+  // screen came up instead) says nothing of moving on.
+  if (shown() === before) return;
+  const texts = localeFor(ctx.config.locale).entryTexts;
+  toastError(questions ? texts.timeUp : texts.pageTimeUp);
 }
 
 function startStepCountdown(ctx: EntryContext, st: StepCountdownState, seconds: number): void {
