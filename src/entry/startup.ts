@@ -26,6 +26,7 @@ import { setupHeldPress } from "./core/held-press";
 import { setupInputGuards, setupScreenSaverInterrupt } from "./core/guards";
 import { setupNavigation, setupNavigationButtons } from "./core/navigation";
 import { setupPaging } from "./core/paging";
+import { setupQuestionList } from "./core/question-list";
 import { setupValidator } from "./core/validation";
 import { setupConfirmationButton, setupExitButton, setupLeavePage, setupSaveButtons } from "./core/handover";
 import {
@@ -112,7 +113,7 @@ export const steps: Step[] = [
   { n: 16, what: "options and runtime state", run: [setupRuntimeState] },
   { n: 17, what: "randomisation", run: [setupRandomisation] },
   { n: 18, what: "external data fetch, predefined data, load by unique code, duplicate check", guarded: true, run: [setupFetch, setupPredefinedData, setupUniqueCode, setupDuplicateCheck] },
-  { n: 19, what: "GoToPage published", run: [setupNavigation, setupPaging] },
+  { n: 19, what: "GoToPage published, question list", run: [setupNavigation, setupPaging, setupQuestionList] },
   { n: 20, what: "score groups", run: [setupScoring] },
   { n: 21, what: "quotas and the disqualify screen", run: [setupQuotas] },
   { n: 22, what: "rule list split", run: [setupRules] },

@@ -43,3 +43,26 @@ export const drafts = {
   stay: "Stay",
   leave: "Leave",
 };
+
+/** Texts of the question list of the paged modes. */
+export const questionList = {
+  button: "Questions",
+  title: "Questions seen so far",
+  answered: "answered",
+  notAnswered: "not answered",
+  empty: "No question to list yet.",
+  close: "Close",
+  page: (n: number) => `Page ${n}`,
+};
+
+/** Texts of the runtime's own notices and controls. */
+export const entryTexts = {
+  /** A countdown ran out and the form moved on by itself. */
+  timeUp: "The time for this question was up; the form moved on to the next one.",
+  pageTimeUp: "The time for this page was up; the form moved on to the next page.",
+  chooseFile: "Choose a file",
+  choosePicture: "Choose a picture",
+  sign: "Sign",
+  noSignature: "Not signed yet",
+  noFile: "No file chosen",
+};

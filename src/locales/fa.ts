@@ -43,3 +43,26 @@ export const drafts = {
   stay: "ماندن",
   leave: "خروج",
 };
+
+/** Texts of the question list of the paged modes. */
+export const questionList = {
+  button: "فهرست پرسش‌ها",
+  title: "پرسش‌های دیده‌شده",
+  answered: "پاسخ داده شده",
+  notAnswered: "بی‌پاسخ",
+  empty: "هنوز پرسشی برای فهرست نیست.",
+  close: "بستن",
+  page: (n: number) => `صفحه ${n}`,
+};
+
+/** Texts of the runtime's own notices and controls. */
+export const entryTexts = {
+  /** A countdown ran out and the form moved on by itself. */
+  timeUp: "زمان این پرسش به پایان رسید؛ به پرسش بعد رفتیم.",
+  pageTimeUp: "زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم.",
+  chooseFile: "انتخاب فایل",
+  choosePicture: "انتخاب تصویر",
+  sign: "ثبت امضا",
+  noSignature: "امضایی ثبت نشده است",
+  noFile: "فایلی انتخاب نشده است",
+};

@@ -11,12 +11,35 @@ export interface LocaleData {
   validatorMessages: ValidatorMessages;
   datePicker: DatePickerTexts;
   clockPicker: ClockPickerTexts;
+  questionList: QuestionListTexts;
+  entryTexts: EntryTexts;
   /** Province key to province name, in display order. */
   State: Record<string, string>;
   /** Province key to the names of its cities, in display order. */
   CityState: Record<string, string[]>;
   /** The kept draft's notice and dialogs. */
   drafts: Record<keyof typeof en.drafts, string>;
+}
+
+export interface QuestionListTexts {
+  button: string;
+  title: string;
+  answered: string;
+  notAnswered: string;
+  /** Shown while nothing can be listed yet. */
+  empty: string;
+  close: string;
+  page(n: number): string;
+}
+
+export interface EntryTexts {
+  timeUp: string;
+  pageTimeUp: string;
+  chooseFile: string;
+  choosePicture: string;
+  sign: string;
+  noSignature: string;
+  noFile: string;
 }
 
 /** A locale whose province and city tables are read from their text when first asked for. */

@@ -1,10 +1,13 @@
-// Every demo page, the answers page and the playground checked with axe-core: no critical or
+// Every demo page, the answers page and the playground checked with axe-core, and the runtime's
+// states beyond the first load (a failed page, the disqualify screen, its dialogs, the signature
+// pad, the map picker, an open countdown) at 360 × 740: no critical or
 // serious accessibility violation.
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
-import { expect, test } from "../support/entry";
+import type { FormDesc, QuestionDesc } from "../../dev/render/form";
+import { type EntryPage, expect, type OpenOptions, test } from "../support/entry";
 import { serverBase } from "../support/demo";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
@@ -55,4 +58,109 @@ test("the playground with a checked page and a finding tapped: no critical or se
   await page.locator("#findings li button").first().click();
   await expect(page.locator("#source li.current")).toHaveCount(1);
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe("the runtime's states beyond the first load: no critical or serious accessibility violation", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  const text = (qid: number, more: Partial<QuestionDesc> = {}): QuestionDesc => ({ qid, type: "text", title: `پرسش ${qid}`, required: true, ...more });
+  const host = { latitude: 35.7, longitude: 51.4 };
+
+  const cases: { name: string; form: FormDesc; setup?: OpenOptions; act: (entry: EntryPage) => Promise<void>; shown: string }[] = [
+    {
+      name: "a failed page",
+      form: { mode: "AllQuestionInBreak", pages: [{ questions: [text(1), text(2)] }, { questions: [text(3)] }] },
+      act: async (entry) => {
+        await entry.page.locator("#next_bt").click();
+        await entry.advance(700);
+      },
+      shown: ".zorvia-bs-callout.error-bg .field-validation-error",
+    },
+    {
+      name: "an open countdown",
+      form: { mode: "OneQuestionPerPage", questions: [text(1, { time: 30 })] },
+      act: async () => {},
+      shown: ".bar-qtimer-item .countdown",
+    },
+    {
+      name: "the confirmation dialog",
+      form: { mode: "OneQuestionPerPage", questions: [text(1, { required: false })] },
+      act: async (entry) => {
+        await entry.page.locator("#confirmation_bt").click();
+      },
+      shown: "#SubmitModal",
+    },
+    {
+      name: "the question list",
+      form: { mode: "OneQuestionPerPage", questions: [text(1), text(2)] },
+      act: async (entry) => {
+        await entry.page.locator("#questionList_bt").click();
+      },
+      shown: "#QuestionListModal .question-list-item",
+    },
+    {
+      name: "the signature pad",
+      form: { mode: "AllQuestionInOnePage", questions: [{ qid: 4, type: "signature", title: "امضا", details: [{ qdid: 401 }] }] },
+      act: async (entry) => {
+        await entry.page.locator("#img-upload-401").click();
+      },
+      shown: "#signature-modal #signature-pad",
+    },
+    {
+      name: "the map picker",
+      form: { mode: "AllQuestionInOnePage", questions: [{ qid: 12, type: "map", title: "محل فروشگاه", details: [{ qdid: 1201 }, {}] }] },
+      setup: { host, options: { UseMap: true, ChangeGoogleMaptoLeaflet: true, LeafletTilesServer: `${serverBase()}/dev/tile/` } },
+      act: async (entry) => {
+        await entry.page.locator(".js-map").click();
+        await entry.advance(1000);
+        await expect(entry.page.locator("#MapModal .leaflet-container")).toBeVisible({ timeout: 10_000 });
+      },
+      shown: "#MapModal",
+    },
+    {
+      name: "the location dialog",
+      form: { mode: "AllQuestionInOnePage", positionFields: true, locationDialog: true, questions: [text(1)] },
+      setup: { host: { latitude: 0, longitude: 0 }, options: { NoEntryWithoutLocation: true, NoEntryWithoutLocationMessage: "بدون دسترسی به موقعیت مکانی امکان پاسخ‌گویی وجود ندارد." } },
+      act: async () => {},
+      shown: "#LocationModal",
+    },
+    {
+      name: "the scan dialog",
+      form: { mode: "AllQuestionInOnePage", scanDialog: true, questions: [text(1, { capture: { scan: true } })] },
+      setup: { head: "<script>window.doScan = function () {}; window.cancelScan = function () {};</script>" },
+      act: async (entry) => {
+        await entry.page.locator(".js-do-scan").click();
+      },
+      shown: "#ScanModal",
+    },
+    {
+      name: "the recording dialog",
+      form: { mode: "AllQuestionInOnePage", audio: true, questions: [text(1)] },
+      setup: { options: { AudioRecordAllQuestion: true, MicrophoneRequestByWebBrowser: true } },
+      act: async () => {},
+      shown: "#RecordAudioModal",
+    },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async ({ entry, page }) => {
+      await entry.start(c.form, c.setup);
+      await c.act(entry);
+      await expect(page.locator(c.shown).first()).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+
+  test("the disqualify screen", async ({ page }) => {
+    await pauseClock(page);
+    await page.goto(`${serverBase()}/demo/household.html`);
+    await page.clock.runFor(1500);
+    await page.locator(".q-204").getByText("بله").click();
+    await page.locator(".r-qd-20501").fill("16");
+    await page.locator(".r-qd-20501").blur();
+    await page.clock.runFor(300);
+    await page.locator("#next_bt").click();
+    await page.clock.runFor(700);
+    await expect(page.locator("#DisqualifyMessage")).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
 });

@@ -255,3 +255,222 @@ test.describe("question numbers", () => {
     });
   }
 });
+
+test.describe("the error text of a failed question", () => {
+  /** The contrast of a text's colour with the first opaque background behind it, by the WCAG formula. */
+  const contrast = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        // The mark's colour as it ends up: a transition under way is taken to its end.
+        for (const animation of document.getAnimations()) animation.finish();
+        let back: number[] = [255, 255, 255];
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const c = rgb(getComputedStyle(e).backgroundColor);
+          if (c.length === 3 || (c.length === 4 && c[3] === 1)) {
+            back = c.slice(0, 3);
+            break;
+          }
+        }
+        const a = luminance(rgb(getComputedStyle(el).color));
+        const b = luminance(back);
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+
+  for (const lang of ["fa", "en"] as const) {
+    test(`${lang}: the error text and the required mark read at 4.5:1 or more on the error mark`, async ({ entry, page }) => {
+      await entry.start({ mode: "OneQuestionPerPage", questions: [requiredText(1), requiredText(2)] }, { lang });
+      await pressNext(entry);
+      await expect(page.locator("#question_1 .zorvia-bs-callout")).toHaveClass(/error-bg/);
+      await expect(page.locator("#question_1 .field-validation-error")).toBeVisible();
+      expect(await contrast(page, "#question_1 .field-validation-error")).toBeGreaterThanOrEqual(4.5);
+      expect(await contrast(page, "#question_1 .q-title .text-danger")).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
+
+test.describe("question and page countdowns", () => {
+  const questions: FormDesc = {
+    mode: "OneQuestionPerPage",
+    questions: [requiredText(1), { ...requiredText(2), time: 5 }, requiredText(3)],
+  };
+  const pages: FormDesc = {
+    mode: "AllQuestionInBreak",
+    pages: [{ questions: [requiredText(1)] }, { time: 5, questions: [requiredText(2)] }, { questions: [requiredText(3)] }],
+  };
+  const frameTop = (page: Page, n: number) => box(page, `#question_${n} .zorvia-bs-callout`).then((b) => b.top);
+
+  for (const [mode, form, said] of [
+    ["one question per page", questions, "زمان این پرسش به پایان رسید؛ به پرسش بعد رفتیم."],
+    ["paged", pages, "زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم."],
+  ] as const) {
+    test(`${mode}: the countdown's coming and going moves nothing; when it runs out the form moves on and says why`, async ({ entry, page }) => {
+      await entry.start(form);
+      const header = (await box(page, ".form-header")).height;
+      const first = await frameTop(page, 1);
+      await page.locator("#question_1 input").fill("پاسخ");
+      await pressNext(entry);
+      await expect(page.locator(".bar-qtimer-item")).toBeVisible();
+      expect((await box(page, ".form-header")).height).toBe(header);
+      expect(await frameTop(page, 2)).toBe(first);
+      // Left unanswered: the time runs out and the form moves on by itself.
+      await entry.advance(5_600);
+      await expect(page.locator("#question_3")).toBeVisible();
+      await expect(page.locator(".bar-qtimer-item")).toBeHidden();
+      expect(await frameTop(page, 3)).toBe(first);
+      await expect(page.locator("#toast-container .toast-message")).toHaveText([said]);
+    });
+  }
+
+  test("in English the notice is English", async ({ entry, page }) => {
+    await entry.start(questions, { lang: "en" });
+    await page.locator("#question_1 input").fill("answer");
+    await pressNext(entry);
+    await entry.advance(5_600);
+    await expect(page.locator("#toast-container .toast-message")).toHaveText(["The time for this question was up; the form moved on to the next one."]);
+  });
+
+  test("a step that goes nowhere (onto a hidden last page) says nothing of moving on", async ({ entry, page }) => {
+    await entry.start({ mode: "AllQuestionInBreak", pages: [{ time: 5, questions: [requiredText(1)] }, { visible: false, questions: [requiredText(2)] }, { questions: [requiredText(3)] }] });
+    await entry.page.evaluate(() => document.getElementById("break-3")!.setAttribute("data-visible", "false"));
+    await entry.advance(5_600);
+    await expect(page.locator("#question_1")).toBeVisible();
+    expect(await page.locator("#toast-container .toast-message").allTextContents()).not.toContain("زمان این صفحه به پایان رسید؛ به صفحه بعد رفتیم.");
+  });
+
+  test("a step by hand says nothing of time", async ({ entry, page }) => {
+    await entry.start(questions);
+    await page.locator("#question_1 input").fill("پاسخ");
+    await pressNext(entry);
+    await page.locator("#question_2 input").fill("پاسخ");
+    await pressNext(entry);
+    await expect(page.locator("#question_3")).toBeVisible();
+    await expect(page.locator("#toast-container .toast")).toHaveCount(0);
+  });
+});
+
+test.describe("choosers of pictures, files and signatures", () => {
+  const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/WG5NnwAAAABJRU5ErkJggg==", "base64");
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    answerImage: "/Uploads/Temp/",
+    questions: [
+      { qid: 1, type: "image", title: "عکس ویترین", details: [{ qdid: 101 }] },
+      { qid: 2, type: "file", title: "فایل پیوست", details: [{ qdid: 201, value: "img_1799.png" }] },
+      { qid: 3, type: "signature", title: "امضا", details: [{ qdid: 301 }] },
+    ],
+  };
+  const face = (page: Page, qdid: number) =>
+    page.evaluate((q) => {
+      const chooser = document.getElementById(`img-upload-${q}`) as HTMLInputElement;
+      const own = chooser.closest(".upload-face");
+      const r = chooser.getBoundingClientRect();
+      const f = own?.getBoundingClientRect();
+      return {
+        button: own?.querySelector(".upload-choose")?.textContent ?? null,
+        name: own?.querySelector(".upload-file-name")?.textContent ?? null,
+        // The browser's own chooser: transparent, covering the face, and still displayed for the validator.
+        opacity: getComputedStyle(chooser).opacity,
+        covers: !!f && r.left <= f.left + 1 && r.right >= f.right - 1 && r.top <= f.top + 1 && r.bottom >= f.bottom - 1,
+        height: f?.height ?? 0,
+      };
+    }, qdid);
+  const fontOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily);
+
+  test("Persian: our button and the file's name in Persian; the browser's chooser over them takes the tap", async ({ entry, page }) => {
+    await entry.start(form);
+    expect(await face(page, 101)).toEqual({ button: "انتخاب تصویر", name: "فایلی انتخاب نشده است", opacity: "0", covers: true, height: 44 });
+    expect(await face(page, 201)).toMatchObject({ button: "انتخاب فایل", name: "img_1799.png", opacity: "0", covers: true });
+    expect(await face(page, 301)).toMatchObject({ button: "ثبت امضا", name: "امضایی ثبت نشده است" });
+    // Measured once the faces are loaded, so that the tap lands where the button stands.
+    await page.evaluate(() => document.fonts.ready);
+    const button = await box(page, "#question_1 .upload-choose");
+    const chooser = page.waitForEvent("filechooser");
+    await page.mouse.click(button.left + button.width / 2, button.top + button.height / 2);
+    await (await chooser).setFiles({ name: "shelf_2024.png", mimeType: "image/png", buffer: png });
+    expect((await face(page, 101)).name).toBe("shelf_2024.png");
+    // A signature's face opens the pad, not the file chooser.
+    await page.evaluate(() => document.fonts.ready);
+    const sign = await box(page, "#question_3 .upload-choose");
+    await page.mouse.click(sign.left + sign.width / 2, sign.top + sign.height / 2);
+    await expect(page.locator("#signature-modal")).toBeVisible();
+  });
+
+  test("stored names keep their Latin digits on a Persian page, in the face and in the preview", async ({ entry, page }) => {
+    await entry.start(form);
+    expect(await fontOf(page, "#question_1 .q-title")).toMatch(/^"Vazirmatn FD"/);
+    expect(await fontOf(page, "#question_2 .upload-file-name")).toMatch(/^"?Vazirmatn"?,/);
+    expect(await fontOf(page, "#linkprev-201")).toMatch(/^"?Vazirmatn"?,/);
+  });
+
+  test("a name written into the preview from elsewhere (an earlier answer) shows in the face too", async ({ entry, page }) => {
+    await entry.start(form);
+    await page.evaluate(() => {
+      document.getElementById("linkprev-101")!.textContent = "img_2001.png";
+    });
+    await expect(page.locator("#question_1 .upload-file-name")).toHaveText("img_2001.png");
+  });
+
+  test("English: the face reads in English", async ({ entry, page }) => {
+    await entry.start(form, { lang: "en" });
+    expect(await face(page, 101)).toMatchObject({ button: "Choose a picture", name: "No file chosen" });
+    expect(await face(page, 201)).toMatchObject({ button: "Choose a file", name: "img_1799.png" });
+    expect(await face(page, 301)).toMatchObject({ button: "Sign", name: "Not signed yet" });
+  });
+});
+
+test.describe("the signature pad", () => {
+  const form: FormDesc = {
+    mode: "AllQuestionInOnePage",
+    answerImage: "/Uploads/Temp/",
+    signaturePad: { width: 300, height: 170 },
+    questions: [{ qid: 4, type: "signature", title: "امضای فروشنده", details: [{ qdid: 401 }] }],
+  };
+  const layout = (page: Page) =>
+    page.evaluate(() => {
+      const pad = document.getElementById("signature-pad") as HTMLCanvasElement;
+      const body = pad.parentElement as HTMLElement;
+      const r = pad.getBoundingClientRect();
+      const style = getComputedStyle(body);
+      const room = body.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const buttons = Array.from(document.querySelectorAll<HTMLElement>("#signature-modal .modal-footer .btn")).map((b) => b.getBoundingClientRect());
+      return { width: r.width, height: r.height, room, pixels: [pad.width, pad.height], buttonTops: buttons.map((b) => Math.round(b.top)), buttonHeights: buttons.map((b) => b.height) };
+    });
+
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 800, height: 1280 },
+  ]) {
+    test(`at ${size.width} × ${size.height}: as wide as its dialog, in its picture's aspect, its buttons on one line; a stroke lands where it is drawn`, async ({ entry, page }) => {
+      await page.setViewportSize(size);
+      await entry.start(form);
+      await page.locator("#img-upload-401").click();
+      await expect(page.locator("#signature-modal")).toBeVisible();
+      const l = await layout(page);
+      expect(l.pixels).toEqual([300, 170]);
+      expect(Math.abs(l.width - l.room)).toBeLessThanOrEqual(1);
+      if (size.width === 360) expect(l.width).toBeGreaterThanOrEqual(320);
+      expect(Math.abs(l.height / l.width - 170 / 300)).toBeLessThan(0.01);
+      expect(new Set(l.buttonTops).size).toBe(1);
+      for (const h of l.buttonHeights) expect(h).toBeLessThanOrEqual(48);
+      // A stroke across the middle of the shown pad lies across the middle of the picture.
+      const box = (await page.locator("#signature-pad").boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.03), box.y + box.height / 2);
+      await page.mouse.up();
+      const ink = await page.evaluate(() => {
+        const g = (document.getElementById("signature-pad") as HTMLCanvasElement).getContext("2d")!;
+        const column = (x: number) => Array.from({ length: 11 }, (_, i) => g.getImageData(x, 80 + i, 1, 1).data[3]).some((a) => a > 0);
+        return { middle: column(150), top: g.getImageData(150, 20, 1, 1).data[3] };
+      });
+      expect(ink).toEqual({ middle: true, top: 0 });
+    });
+  }
+});

@@ -8,7 +8,7 @@
 // as text, and a preview address is built from the name encoded as one path segment, so that no
 // name can reach outside the preview folder.
 import { localeFor } from "../../locales";
-import { byId, hideEl, showEl } from "../../platform/dom";
+import { byId, hideEl, make, showEl } from "../../platform/dom";
 import { hideOverlay, showOverlay } from "../../platform/overlay";
 import { formatMessage } from "../../platform/validator";
 import type { EntryContext } from "../core/context";
@@ -23,6 +23,8 @@ interface UploadDetail {
   nameText: HTMLElement | null;
   deleteBox: HTMLElement | null;
   deleteLink: HTMLElement | null;
+  /** The chooser's own face: the name of the file it holds, or that it holds none. */
+  faceName: HTMLElement | null;
 }
 
 const details = new WeakMap<EntryContext, Map<string, UploadDetail>>();
@@ -68,6 +70,7 @@ export function hideImagePreview(ctx: EntryContext, qdi: string): void {
   d.link?.removeAttribute("href");
   setSource(d.picture, "");
   if (d.nameText) d.nameText.textContent = "";
+  showFaceName(ctx, d, "");
   if (d.stored) d.stored.value = "";
   d.chooser.value = "";
   d.deleteLink?.setAttribute("data-filename", "");
@@ -85,6 +88,7 @@ function showFile(ctx: EntryContext, d: UploadDetail, name: string): void {
   makeInert(d.link);
   setSource(d.picture, address);
   if (d.nameText) d.nameText.textContent = name;
+  showFaceName(ctx, d, name);
   if (d.stored) d.stored.value = name;
   d.deleteLink?.setAttribute("data-filename", address);
   showEl(d.box);
@@ -183,7 +187,49 @@ function indexDetail(ctx: EntryContext, chooser: HTMLInputElement): UploadDetail
     nameText: byId(`linkprev-${qdi}`, doc),
     deleteBox: byId(`imgdel-${qdi}`, doc),
     deleteLink: byId(`imgdellink-${qdi}`, doc),
+    faceName: null,
   };
+}
+
+/**
+ * The chooser's face in the page's language instead of the browser's own English one: a
+ * button and the file's name. The chooser itself stays, displayed and transparent, over the
+ * face, so that a tap still reaches it (it opens the file chooser, or the signature pad) and
+ * the validator and the host read it as before.
+ */
+function buildFace(ctx: EntryContext, d: UploadDetail): void {
+  const chooser = d.chooser;
+  const parent = chooser.parentElement;
+  if (!parent) return;
+  const texts = localeFor(ctx.config.locale).entryTexts;
+  const kind = chooser.getAttribute("data-QType");
+  const label = kind === "Signature" ? texts.sign : kind === "ImageUpload" ? texts.choosePicture : texts.chooseFile;
+  const face = make("span", "upload-face");
+  const button = make("span", "btn upload-choose", label);
+  const name = make("span", "upload-file-name");
+  name.id = `upload-name-${d.qdi}`;
+  name.setAttribute("dir", "auto");
+  button.setAttribute("aria-hidden", "true");
+  face.appendChild(button);
+  face.appendChild(name);
+  parent.insertBefore(face, chooser);
+  face.appendChild(chooser);
+  if (!chooser.hasAttribute("aria-label")) chooser.setAttribute("aria-label", label);
+  chooser.setAttribute("aria-describedby", name.id);
+  d.faceName = name;
+  // An earlier answer loaded by its code writes the name text of the preview directly: the
+  // face follows it.
+  const text = d.nameText;
+  if (text && typeof MutationObserver === "function") {
+    new MutationObserver(() => showFaceName(ctx, d, text.textContent ?? "")).observe(text, { childList: true, characterData: true, subtree: true });
+  }
+}
+
+function showFaceName(ctx: EntryContext, d: UploadDetail, name: string): void {
+  if (!d.faceName) return;
+  const texts = localeFor(ctx.config.locale).entryTexts;
+  d.faceName.textContent = name || (d.chooser.getAttribute("data-QType") === "Signature" ? texts.noSignature : texts.noFile);
+  d.faceName.classList.toggle("upload-file-none", !name);
 }
 
 /** Start-up: prepares every upload detail and binds choosing, deleting and the inert preview links. */
@@ -196,11 +242,13 @@ export function setupUploads(ctx: EntryContext): void {
   for (const chooser of ctx.index.byClass("js-uploadfile") as HTMLInputElement[]) {
     const d = indexDetail(ctx, chooser);
     map.set(d.qdi, d);
+    buildFace(ctx, d);
     const name = d.stored?.value ?? "";
     if (!name) hideImagePreview(ctx, d.qdi);
     else {
       setSource(d.picture, storedAddress(ctx.options.formId, name));
       if (d.nameText) d.nameText.textContent = name;
+      showFaceName(ctx, d, name);
       makeInert(d.link);
     }
     d.link?.addEventListener("click", (e) => e.preventDefault());

@@ -486,7 +486,9 @@ function singleChoiceNextQ(ctx: EntryContext, type: string, el: Element): void {
       ctx.timers.later(0, () => {
         ctx.ops.ShowLoad(true);
         const nav = navigationOf(ctx);
-        showQuestion(ctx, "next");
+        // Through the operation, so that what follows every step (the question list's
+        // furthest question) follows this one too.
+        ctx.ops.show_question("next");
         if (!nav.disqualified) s.backNextTMP = 2;
       });
     });

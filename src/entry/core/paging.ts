@@ -116,11 +116,13 @@ function validatePageInView(ctx: EntryContext): boolean {
   if (fields.length >= PER_FIELD_LIMIT) return validateWholeForm(ctx);
   let failed = false;
   let firstFailed: HTMLElement | null = null;
-  fields.forEach((el, i) => {
-    if (ctx.ops.check_error(el)) return;
+  for (const el of fields) {
+    if (ctx.ops.check_error(el)) continue;
     failed = true;
-    if (i === 0) firstFailed = el;
-  });
+    // The first failed field in page order is brought into view, wherever it stands on the
+    // page; the notice is shown as well.
+    if (!firstFailed) firstFailed = el;
+  }
   if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(enterCorrectlyText(ctx), undefined, { tag: VALIDATION_NOTICE });
   const first = firstFailed as HTMLElement | null;
   if (first) {

@@ -10,6 +10,7 @@
 import { type CountdownHandle, faceFor, startCountdown } from "../../platform/countdown";
 import { byId, hideEl, make, showEl } from "../../platform/dom";
 import { toastError, toastSuccess } from "../../platform/toast";
+import { localeFor } from "../../locales";
 import type { EntryContext } from "./context";
 
 /** The total limit that marks an entry whose answer time is already used up. */
@@ -174,8 +175,17 @@ function stepExpired(ctx: EntryContext): void {
   // Move on even with invalid answers; the step stops this countdown, which switches
   // validation on again before the page rules are evaluated.
   ctx.state.checkQuestionValidation = false;
-  if (ctx.options.renderMode === "OneQuestionPerPage") ctx.ops.show_question("next");
+  const questions = ctx.options.renderMode === "OneQuestionPerPage";
+  const shown = () => (questions ? ctx.state.current_question_index : ctx.state.current_page_show);
+  const before = shown();
+  if (questions) ctx.ops.show_question("next");
   else ctx.ops.show_page("next");
+  // Said after the step, which clears the notices of the validation it ran on the way: the
+  // agent must know why the form moved on untouched. A step that went nowhere (a quota's
+  // screen came up instead) says nothing of moving on.
+  if (shown() === before) return;
+  const texts = localeFor(ctx.config.locale).entryTexts;
+  toastError(questions ? texts.timeUp : texts.pageTimeUp);
 }
 
 function startStepCountdown(ctx: EntryContext, st: StepCountdownState, seconds: number): void {
@@ -209,6 +219,28 @@ function stopStepCountdown(ctx: EntryContext, st: StepCountdownState): boolean {
 export function setupStepCountdown(ctx: EntryContext): void {
   const st: StepCountdownState = { clockq: undefined, timerStarted: false };
   limitsOf(ctx).step = st;
+  if (stepCountdownInForce(ctx) && anyStepTime(ctx)) reserveCountdownRoom(ctx);
   ctx.hooks.startStepCountdown = (seconds) => startStepCountdown(ctx, st, seconds);
   ctx.hooks.stopStepCountdown = () => stopStepCountdown(ctx, st);
+}
+
+/** Whether a question or page of the form has a countdown of its own. */
+function anyStepTime(ctx: EntryContext): boolean {
+  const paged = ctx.options.renderMode === "AllQuestionInBreak";
+  const last = paged ? ctx.index.maxPage : ctx.index.maxQuestion;
+  for (let n = 1; n <= last; n++) {
+    const container = paged ? ctx.index.page(n) : ctx.index.question(n);
+    if (Number(container?.getAttribute("data-time")) > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * The bars holding the step countdown keep the room it takes while it is hidden, so that its
+ * coming and going never moves the question below.
+ */
+function reserveCountdownRoom(ctx: EntryContext): void {
+  const bars = new Set<Element>();
+  for (const item of byClass(ctx, "bar-qtimer-item")) if (item.parentElement) bars.add(item.parentElement);
+  for (const bar of bars) bar.classList.add("countdown-room");
 }

@@ -20,14 +20,23 @@ const form: FormDesc = {
 
 type Pt = [number, number];
 
-/** Real mouse input on the pad, in the pad's own pixels. */
-async function drawWithMouse(page: Page, points: Pt[]): Promise<void> {
+/** Where a point of the pad's own pixels stands on the screen: the pad is shown as wide as its dialog. */
+async function onScreen(page: Page): Promise<(p: Pt) => { x: number; y: number }> {
   const box = await page.locator("#signature-pad").boundingBox();
   if (!box) throw new Error("the pad is not shown");
-  const [first, ...rest] = points;
-  await page.mouse.move(box.x + first[0], box.y + first[1]);
+  const size = await page.locator("#signature-pad").evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
+  // The dashed border of 1 px lies around the drawing surface.
+  const inner = { x: box.x + 1, y: box.y + 1, width: box.width - 2, height: box.height - 2 };
+  return ([x, y]) => ({ x: inner.x + (x * inner.width) / size[0], y: inner.y + (y * inner.height) / size[1] });
+}
+
+/** Real mouse input on the pad, in the pad's own pixels. */
+async function drawWithMouse(page: Page, points: Pt[]): Promise<void> {
+  const at = await onScreen(page);
+  const [first, ...rest] = points.map(at);
+  await page.mouse.move(first.x, first.y);
   await page.mouse.down();
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y);
+  for (const { x, y } of rest) await page.mouse.move(x, y);
   await page.mouse.up();
 }
 
@@ -242,11 +251,9 @@ test.describe("signature pad by touch", () => {
   test("a finger's stroke, sent as real touch events, is drawn and saved", async ({ entry, page }) => {
     await entry.start(form);
     await openFor(page, 401);
-    const box = await page.locator("#signature-pad").boundingBox();
-    if (!box) throw new Error("the pad is not shown");
+    const at = await onScreen(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", pts: Pt[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: pts.map(([x, y]) => ({ x: box.x + x, y: box.y + y })) });
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", pts: Pt[]) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: pts.map(at) });
     await touch("touchStart", [[40, 110]]);
     for (let i = 1; i <= 20; i++) await touch("touchMove", [[40 + i * 10, 110 - i * 3]]);
     await touch("touchEnd", []);

@@ -244,13 +244,32 @@ test.describe("validation before a page step", () => {
     expect(await toasts(page)).toEqual([]);
   });
 
-  test("only the third field fails: no scroll, a toast with EnterCorrectly", async ({ entry, page }) => {
-    await start(entry, threeFields(["a", "b"]), { options: { EnterCorrectly: "لطفا درست وارد کنید" } });
-    await pressNext(entry);
-    expect(await onScreen(page)).toEqual([1]);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    expect(await toasts(page)).toEqual(["لطفا درست وارد کنید"]);
-  });
+  // A failed field further down the page is brought into view too, in page order, and the
+  // notice stays: the error list holds the last field's result, so the notice shows when that
+  // one failed.
+  const laterFailures: { failing: string[]; focused: string; notice: boolean }[] = [
+    { failing: ["b"], focused: "f-b", notice: false },
+    { failing: ["c"], focused: "f-c", notice: true },
+    { failing: ["b", "c"], focused: "f-b", notice: true },
+    { failing: ["a", "c"], focused: "f-a", notice: true },
+  ];
+  for (const { failing, focused, notice } of laterFailures) {
+    test(`${failing.join(" and ")} failing at 360 × 740: ${focused} scrolled to, at least 50 px below the header, and focused; notice ${notice ? "shown" : "none"}`, async ({ entry, page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await start(entry, threeFields(["a", "b", "c"].filter((n) => !failing.includes(n))), { options: { EnterCorrectly: "لطفا درست وارد کنید" } });
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await pressNext(entry);
+      expect(await onScreen(page)).toEqual([1]);
+      const view = await page.evaluate((id) => {
+        const field = document.getElementById(id)!.getBoundingClientRect();
+        return { header: document.querySelector(".form-header")!.getBoundingClientRect().bottom, top: field.top, bottom: field.bottom, height: window.innerHeight };
+      }, focused);
+      expect(view.top - view.header).toBeGreaterThanOrEqual(50);
+      expect(view.bottom).toBeLessThanOrEqual(view.height);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe(focused);
+      expect(await toasts(page)).toEqual(notice ? ["لطفا درست وارد کنید"] : []);
+    });
+  }
 
   test("fifteen fields: the whole form is validated and its result shown, with the one failed field's own message", async ({ entry, page }) => {
     const fields = Array.from(
