@@ -4,6 +4,7 @@
 // A name given twice is applied twice, both times with its last value. Names are matched only as
 // literal class names. After the parameters the form-load evaluations are scheduled.
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 import { type FillVariant, namedFill } from "./named-fill";
 
 export interface AddressParameter {
@@ -54,13 +55,15 @@ function addressFill(ctx: EntryContext): FillVariant {
 /** Applies the parameters of `address` (the page's own by default), then schedules the form-load evaluations. */
 export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href): void {
   const variant = addressFill(ctx);
-  for (const { name, value } of addressParameters(address)) {
-    try {
-      namedFill(ctx, name, value, variant);
-    } catch {
-      // One parameter that cannot be applied leaves the later ones to apply.
+  asRuntime(ctx, () => {
+    for (const { name, value } of addressParameters(address)) {
+      try {
+        namedFill(ctx, name, value, variant);
+      } catch {
+        // One parameter that cannot be applied leaves the later ones to apply.
+      }
     }
-  }
+  });
   ctx.ops.CheckAtFormLoad();
 }
 
