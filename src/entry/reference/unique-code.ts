@@ -44,6 +44,8 @@ interface Loader {
   changed: Set<Element>;
   /** The details of the matrix choices a load checked, whose stars are marked once it is in. */
   stars: Set<string>;
+  /** The answer element of each detail id met during a load: a reply may name one detail many times. */
+  targets: Map<number, Element | undefined>;
   /** Elements this page's loads marked, so that the next load finds them without a search. */
   marked: Set<Element>;
   /** The tooltip text each loaded field compares its value with. */
@@ -278,7 +280,11 @@ export function applyAnswerItem(ctx: EntryContext, loader: Loader, item: unknown
     return;
   }
   if (d <= 0) return;
-  const target = withClass(ctx.doc, `r-qd-${d}`)[0];
+  let target = loader.targets.get(d);
+  if (!loader.targets.has(d)) {
+    target = withClass(ctx.doc, `r-qd-${d}`)[0];
+    loader.targets.set(d, target);
+  }
   if (!target) return;
   const type = target.getAttribute("data-type");
   if (type !== null && CHOICE_TYPES.has(type)) {
@@ -303,6 +309,7 @@ export function applyAnswerItem(ctx: EntryContext, loader: Loader, item: unknown
  */
 export function applyAnswerItems(ctx: EntryContext, loader: Loader, items: readonly unknown[]): void {
   loader.changed.clear();
+  loader.targets.clear();
   for (let i = 0; i < items.length; i++) {
     // One item that cannot be applied must not keep the rest from applying.
     try {
@@ -313,6 +320,7 @@ export function applyAnswerItems(ctx: EntryContext, loader: Loader, items: reado
   }
   const changed = Array.from(loader.changed);
   loader.changed.clear();
+  loader.targets.clear();
   asRuntime(ctx, () => {
     for (const el of changed) {
       try {
@@ -400,6 +408,7 @@ export function setupUniqueCode(ctx: EntryContext): void {
     ownProgress: undefined,
     changed: new Set(),
     stars: new Set(),
+    targets: new Map(),
     marked: new Set(),
     tips: new WeakMap(),
     watched: new WeakSet(),
