@@ -219,3 +219,24 @@ for (const mode of modes) {
     }
   });
 }
+
+test("one question per page: the city list that a chosen province refills is the runtime's, and moves nothing on", async ({ entry, page }) => {
+  // A city list without the class that keeps lists from moving on by themselves.
+  await entry.start(
+    {
+      mode: "OneQuestionPerPage",
+      questions: [
+        { qid: 1, type: "list", title: "استان", details: [{ classes: ["dr-state", "no-next-op"], attrs: { "data-qd-id-eff": 201 } }] },
+        { qid: 2, type: "list", title: "شهر", details: [{ qdid: 201, classes: ["dr-city-201"] }] },
+        { qid: 3, type: "text" },
+      ],
+    },
+    { head: changesSeen, options: { GoToTheNextQuestion: true } },
+  );
+  await page.selectOption(".dr-state", { value: "فارس" });
+  for (let i = 0; i < 4; i++) await entry.advance(500);
+  expect(await page.evaluate(() => (document.querySelector(".dr-city-201") as HTMLSelectElement).options.length)).toBeGreaterThan(1);
+  expect(await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes)).toContain("201");
+  expect(await entry.displayed(".dr-state")).toBe(true);
+  expect(entry.errors).toEqual([]);
+});
