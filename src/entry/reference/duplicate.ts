@@ -59,6 +59,7 @@ async function askIfTaken(ctx: EntryContext, input: HTMLInputElement, ticket: Ti
   const query = choice ? "" : input.value;
   const mobile = type === "mobile";
   const verify = mobile ? verifyButton(ctx, qd) : undefined;
+  const shown = ctx.state.current_question_index;
   busyOn(ctx, true);
   setVerifyEnabled(verify, false);
   const reply = await ctx.server.checkDuplicateOnline(ctx.state.entryGUID, qd, query);
@@ -76,7 +77,9 @@ async function askIfTaken(ctx: EntryContext, input: HTMLInputElement, ticket: Ti
     return;
   }
   if (mobile) verify?.click();
-  else if (ctx.options.renderMode === "OneQuestionPerPage") ctx.doc.getElementById("next_bt")?.click();
+  // Moving on is for the question the value was given in: once the agent stepped away, the
+  // step was taken already.
+  else if (ctx.options.renderMode === "OneQuestionPerPage" && ctx.state.current_question_index === shown) ctx.doc.getElementById("next_bt")?.click();
 }
 
 export function setupDuplicateCheck(ctx: EntryContext): void {
