@@ -1,12 +1,17 @@
 // Generated large forms for the start-up table: n questions in each render mode, with show/hide
 // rules on every second question, one radio ruling an eighth of the form, scored choices and
-// piping targets. The same document serves the runtime and the bare baseline.
+// piping targets. The same document serves the runtime and the bare baseline. The plain form
+// has the same questions and rules without scores, piping targets or piping names: what a
+// form that uses rules alone costs.
 import type { FormDesc, PageSetup, QuestionDesc, RenderMode } from "../dev/render/form";
 
 export const PER_PAGE = 25;
 /** The detail whose check shows the dependent eighth, and the one beside it that hides it again. */
 export const CONTROL_ON = 101;
 export const CONTROL_OFF = 102;
+
+/** The bench form, or the plain one (rules only: no scores, no piping). */
+export type BenchKind = "bench" | "plain";
 
 const choices = (n: number, scored: boolean): QuestionDesc["details"] =>
   Array.from({ length: n }, (_, k) => ({
@@ -23,14 +28,15 @@ function kindOf(i: number): Kind {
   return k < 4 ? "radio" : k < 7 ? "text" : k < 9 ? "checkbox" : "list";
 }
 
-function question(i: number, count: number): QuestionDesc {
+function question(i: number, count: number, plain: boolean): QuestionDesc {
   const kind = kindOf(i);
   const ruled = i % 2 === 0;
-  const q: QuestionDesc = { qid: i, type: kind, title: `پرسش ${i}`, visible: ruled ? false : undefined, qn: `q${i}` };
-  if (kind === "radio") q.details = choices(5, (i - 1) % 10 === 0);
+  const q: QuestionDesc = { qid: i, type: kind, title: `پرسش ${i}`, visible: ruled ? false : undefined, qn: plain ? undefined : `q${i}` };
+  if (kind === "radio") q.details = choices(5, !plain && (i - 1) % 10 === 0);
   else if (kind === "checkbox") q.details = choices(5, false);
   else if (kind === "list") q.details = [{ classes: ["check-rule-onchange"] }, { text: "انتخاب کنید", value: "" }, ...Array.from({ length: 10 }, (_, k) => ({ text: `گزینه ${k + 1}` }))];
   else q.details = [{ classes: ["check-rule-onchange"] }];
+  if (plain) return q;
   // 50 piping targets: question texts quoting an earlier answer.
   const every = Math.max(2, Math.floor(count / 50));
   if (i > 1 && i % every === 1 && i <= every * 50 + 1) q.titlePipe = { template: `پاسخ پیشین: {{q${i - 1}}}`, refs: [`q${i - 1}`] };
@@ -61,8 +67,8 @@ export interface BenchForm {
   dependents: number[];
 }
 
-export function benchForm(count: number, mode: RenderMode): BenchForm {
-  const questions = Array.from({ length: count }, (_, k) => question(k + 1, count));
+export function benchForm(count: number, mode: RenderMode, kind: BenchKind = "bench"): BenchForm {
+  const questions = Array.from({ length: count }, (_, k) => question(k + 1, count, kind === "plain"));
   const rules: Record<string, unknown>[] = [];
   const dependents: number[] = [];
   for (let i = 2; i <= count; i += 2) {

@@ -17,11 +17,12 @@ const size = Number(process.argv[2] ?? 1000);
 const SHORT: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
 const mode = (SHORT[process.argv[3] ?? ""] ?? process.argv[3] ?? "AllQuestionInOnePage") as RenderMode;
 // BENCH_THROTTLE=6 slows the CPU down as the throttled table does; BENCH_MINIFY=1 profiles the
-// minified bundle the table times (without function names or lines).
+// minified bundle the table times (without function names or lines); BENCH_FORM=plain profiles
+// the plain form (rules alone).
 const throttle = Number(process.env.BENCH_THROTTLE ?? 1);
 const minify = process.env.BENCH_MINIFY === "1";
 const script = (await build({ entryPoints: [join(root, "bench/runtime-handle.ts")], bundle: true, format: "iife", target: "es2018", write: false, minify, define: { __SETUP_NAMES__: JSON.stringify(setupNames(root)) } })).outputFiles[0].text;
-const { form, setup } = benchForm(size, mode);
+const { form, setup } = benchForm(size, mode, process.env.BENCH_FORM === "plain" ? "plain" : "bench");
 const host = benchHost;
 const html = renderPage(form, { ...setup, head: host, tail: "<script>window.__t0 = performance.now();</script>", script: "/bench/impl.js" });
 const server = await startServer(0);

@@ -4,8 +4,11 @@
 // expensive steps, an answer showing and one hiding the dependent eighth, a forward step, a
 // hand-over, the JS heap after start-up; then the same with the CPU throttled 6× through the
 // DevTools protocol. Runtime figures are also given as ratios to the baseline of the same run.
+// Two forms: the bench form (rules, scores, piping) against bench/bare.ts, and the plain form
+// (rules alone) against bench/bare-plain.ts, which does only what that form needs.
 // BENCH_RUNS, BENCH_SIZES (e.g. "250,1000"), BENCH_THROTTLED_SIZES, BENCH_THROTTLE ("1,6",
-// "1" or "6") and BENCH_MODES ("onepage,paged,onequestion") choose what runs.
+// "1" or "6"), BENCH_MODES ("onepage,paged,onequestion") and BENCH_FORMS ("bench,plain")
+// choose what runs.
 import { readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -17,7 +20,7 @@ import { startServer } from "../dev/server";
 import { type RenderMode, renderPage } from "../dev/render/form";
 import { chromiumPath } from "../scripts/chromium";
 import { setupNames } from "./setup-names";
-import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
+import { type BenchKind, CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -28,6 +31,8 @@ const ALL_MODES: RenderMode[] = ["AllQuestionInOnePage", "AllQuestionInBreak", "
 /** BENCH_MODES picks modes by their short names: "onepage,paged,onequestion". */
 const MODE_NAMES: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
 const MODES: RenderMode[] = process.env.BENCH_MODES ? process.env.BENCH_MODES.split(",").map((m) => MODE_NAMES[m.trim()]).filter((m) => !!m) : ALL_MODES;
+const FORMS: BenchKind[] = (process.env.BENCH_FORMS ?? "bench,plain").split(",").filter((f): f is BenchKind => f === "bench" || f === "plain");
+const FORM_TITLE: Record<BenchKind, string> = { bench: "bench form (rules, scores, piping)", plain: "plain form (rules only)" };
 const SHORT: Record<RenderMode, string> = { AllQuestionInOnePage: "one page", AllQuestionInBreak: "paged", OneQuestionPerPage: "one question" };
 /** Long enough for the timers a change starts (rule pass 50 ms, saves 200/500 ms, field check 750 ms). */
 const SETTLE_MS = 900;
@@ -128,7 +133,7 @@ function printTable(title: string, rows: Row[]): void {
 }
 
 const ours = await bundle("bench/runtime-handle.ts");
-const bare = await bundle("bench/bare.ts");
+const bare: Record<BenchKind, string> = { bench: await bundle("bench/bare.ts"), plain: await bundle("bench/bare-plain.ts") };
 const entry = readFileSync(join(root, "dist/Scripts/controllers/root/answer/Entry.js"));
 const server = await startServer(0);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
@@ -136,29 +141,31 @@ console.log(`# Start-up table: ${new Date().toISOString()}, ${cpus().length} cor
 console.log(`Medians of ${RUNS} runs after a warm-up; runtime figures with their ratio to the bare baseline of the same run (×).`);
 console.log(`Entry.js: ${(entry.length / 1024).toFixed(1)} KB raw, ${(gzipSync(entry).length / 1024).toFixed(1)} KB gzip`);
 try {
-  for (const throttle of (process.env.BENCH_THROTTLE ?? "1,6").split(",").map(Number)) {
-    const rows: Row[] = [];
-    for (const size of throttle === 1 ? SIZES : THROTTLED) {
-      for (const mode of MODES) {
-        if (throttle > 1 && size === 300 && mode !== "AllQuestionInOnePage") continue;
-        const { form, setup } = benchForm(size, mode);
-        const tail = "<script>window.__t0 = performance.now();</script>";
-        const html = renderPage(form, { ...setup, head: host, tail, script: "/bench/impl.js" });
-        const row: Row = { size, mode, ours: [], bare: [] };
-        for (let run = 0; run <= RUNS; run++) {
-          // Alternately, so that both see the same load of the machine.
-          const a = await measure(browser, server.url, html, ours, throttle, mode);
-          const b = await measure(browser, server.url, html, bare, throttle, mode);
-          if (run > 0) {
-            row.ours.push(a);
-            row.bare.push(b);
+  for (const kind of FORMS) {
+    for (const throttle of (process.env.BENCH_THROTTLE ?? "1,6").split(",").map(Number)) {
+      const rows: Row[] = [];
+      for (const size of throttle === 1 ? SIZES : THROTTLED) {
+        for (const mode of MODES) {
+          if (throttle > 1 && size === 300 && mode !== "AllQuestionInOnePage") continue;
+          const { form, setup } = benchForm(size, mode, kind);
+          const tail = "<script>window.__t0 = performance.now();</script>";
+          const html = renderPage(form, { ...setup, head: host, tail, script: "/bench/impl.js" });
+          const row: Row = { size, mode, ours: [], bare: [] };
+          for (let run = 0; run <= RUNS; run++) {
+            // Alternately, so that both see the same load of the machine.
+            const a = await measure(browser, server.url, html, ours, throttle, mode);
+            const b = await measure(browser, server.url, html, bare[kind], throttle, mode);
+            if (run > 0) {
+              row.ours.push(a);
+              row.bare.push(b);
+            }
           }
+          rows.push(row);
+          process.stderr.write(`  ${kind} ${throttle}× ${size} ${SHORT[mode]} done, load ${loadavg()[0].toFixed(0)}\n`);
         }
-        rows.push(row);
-        process.stderr.write(`  ${throttle}× ${size} ${SHORT[mode]} done, load ${loadavg()[0].toFixed(0)}\n`);
       }
+      printTable(`${FORM_TITLE[kind]}: ${throttle === 1 ? "unthrottled" : `CPU throttled ${throttle}×`}`, rows);
     }
-    printTable(throttle === 1 ? "Unthrottled" : `CPU throttled ${throttle}×`, rows);
   }
   console.log(`\nload average at the end: ${loadavg().map((l) => l.toFixed(0)).join(" ")}`);
 } finally {

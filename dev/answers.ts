@@ -34,10 +34,14 @@ function recordTable(a: StoredAnswer): string {
       const row = byField.get(field);
       const shown = row?.meaning && row.meaning !== value ? `${row.meaning} (${value})` : value;
       const question = row?.question ?? "";
-      return `<tr><th scope="row" dir="ltr">${escapeHtml(field)}</th><td dir="${dirOf(question)}">${escapeHtml(question)}</td><td dir="${dirOf(shown)}">${escapeHtml(shown)}</td></tr>`;
+      // An empty value says so, so that the question under it does not read as the value.
+      const cell = shown === "" ? '<td class="value"><span class="muted">(خالی)</span></td>' : `<td class="value" dir="${dirOf(shown)}">${escapeHtml(shown)}</td>`;
+      return `<tr>${cell}<td class="question" dir="${dirOf(question)}">${escapeHtml(question)}</td><th scope="row" class="field"><bdi dir="ltr">${escapeHtml(field)}</bdi></th></tr>`;
     })
     .join("");
-  return `<table class="record"><caption>پاسخ‌ها</caption><thead><tr><th scope="col">فیلد</th><th scope="col">پرسش</th><th scope="col">مقدار</th></tr></thead><tbody>${rows}</tbody></table>`;
+  // The value first, then its question, the field's id last and small: on a phone each line of
+  // the record becomes a block of its own, the value given the whole width.
+  return `<table class="record"><caption>پاسخ‌ها</caption><thead><tr><th scope="col">مقدار</th><th scope="col">پرسش</th><th scope="col">فیلد</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
 function filesList(a: StoredAnswer): string {
@@ -106,6 +110,19 @@ dd { margin: 0; }
 /* Long values (file paths, addresses, GUIDs) break inside a narrow phone screen. */
 .record td, dd, .file span { overflow-wrap: anywhere; }
 .record thead th { background: #f0f4f8; }
+.record .field { font-weight: 400; font-size: .8rem; color: #3e4c59; white-space: nowrap; }
+.record .value { font-weight: 700; }
+.record .value .muted { font-weight: 400; }
+.record td.value[dir=ltr], .record td.question[dir=ltr] { text-align: right; }
+@media (max-width: 40rem) {
+  .record thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  .record, .record tbody, .record tr, .record td, .record th { display: block; }
+  .record tr { border-top: 1px solid #d9e2ec; padding: .35rem .25rem; }
+  .record tr:last-child { border-bottom: 1px solid #d9e2ec; }
+  .record td, .record th { border: 0; padding: 0; }
+  .record .question { font-size: .85rem; color: #3e4c59; line-height: 1.6; }
+  .record .field { font-size: .75rem; line-height: 1.5; }
+}
 pre { white-space: pre-wrap; word-break: break-word; background: #f8fafc; padding: .5rem; border-radius: .25rem; font-family: Vazirmatn, Tahoma, sans-serif; }
 .files { list-style: none; padding: 0; margin: 0; display: grid; gap: .5rem; }
 .file { display: grid; gap: .25rem; }

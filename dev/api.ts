@@ -226,10 +226,26 @@ function answerTile(req: IncomingMessage, res: ServerResponse, path: string): bo
   return true;
 }
 
+/**
+ * A file of a handed-over answer: the one the simulated host stored under that name (a continued
+ * answer shows its own pictures and signatures), else for a picture's name the stand-in picture.
+ */
 function answerUpload(req: IncomingMessage, res: ServerResponse, path: string): boolean {
   if (req.method !== "GET") return false;
-  const m = uploadPath.exec(path);
-  if (!m || !pictureName.test(m[2])) return false;
+  const m = /^\/uploads\/forms\/([A-Za-z0-9_-]{1,64})\/([^/]+)$/i.exec(path);
+  if (!m) return false;
+  let name = "";
+  try {
+    name = decodeURIComponent(m[2]);
+  } catch {
+    return false;
+  }
+  const stored = demoStore().findFile(name);
+  if (stored) {
+    send(res, 200, stored.type, stored.bytes);
+    return true;
+  }
+  if (!uploadPath.test(path) || !pictureName.test(m[2])) return false;
   send(res, 200, "image/png", placeholderPng());
   return true;
 }

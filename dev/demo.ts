@@ -12,9 +12,9 @@ import { retailAuditForm, retailAuditOptions } from "./forms/retail-audit";
 import { showcaseForm, showcaseRules, showcaseThanksTag } from "./forms/showcase";
 import { feedbackForm, feedbackOptions, feedbackQuery } from "./forms/feedback";
 import { retailAuditOptionsEn, retailAuditPagesEn } from "./forms/retail-audit-en";
-import { escapeHtml, type FormDesc, type PageSetup, type RenderMode, renderPage } from "./render/form";
+import { escapeHtml, type FormDesc, type PageSetup, type QuestionDesc, type RenderMode, renderPage } from "./render/form";
 import { handleAnswers } from "./answers";
-import { demoStore, type StoredAnswer } from "./store";
+import { demoStore, placeOf, type StoredAnswer } from "./store";
 
 /** What reopening a stored answer adds to its page, as the platform renders a continued answer. */
 export interface Resume {
@@ -44,13 +44,14 @@ function formPage(form: FormDesc, setup: PageSetup, resume?: Resume): string {
     // nothing to put back
   }
   const options: Record<string, unknown> = { ...setup.options };
-  if (record.LastAnswerQid !== undefined) options.LastAnswerQid = String(record.LastAnswerQid);
+  const place = placeOf(a);
+  if (place !== undefined) options.LastAnswerQid = place;
   if (record.StateREP !== undefined) options.StateREP = String(record.StateREP);
   if (record.RequestCNT !== undefined) options.RequestCNT = Number(record.RequestCNT) || 0;
   const values = Object.fromEntries(Object.entries(record).filter(([k]) => !["LastAnswerQid", "StateREP", "RequestCNT"].includes(k)));
   const fill = `<script>(${fillFields.toString()})(${JSON.stringify(values).replace(/</g, "\\u003c")});</script>`;
   return renderPage(
-    { ...form, answerId: a.answerId },
+    { ...withStoredUploads(form, values), answerId: a.answerId },
     {
       ...setup,
       head: `<meta name="devhost-guid" content="${escapeHtml(a.guid)}">\n${setup.head ?? ""}`,
@@ -58,6 +59,31 @@ function formPage(form: FormDesc, setup: PageSetup, resume?: Resume): string {
       tail: `${setup.tail ?? ""}${fill}`,
     },
   );
+}
+
+const UPLOADS = new Set<QuestionDesc["type"]>(["image", "signature", "file"]);
+
+/**
+ * The form with each stored picture, signature and file name in its upload detail, so that the
+ * page shows them as the platform renders an answer's files: the preview and its delete control
+ * shown, the name written, the picture read from under the form's address. (A name put in by a
+ * script after the page is written would leave the preview hidden.)
+ */
+function withStoredUploads(form: FormDesc, values: Record<string, unknown>): FormDesc {
+  const fill = (q: QuestionDesc): QuestionDesc => {
+    if (!UPLOADS.has(q.type)) return q;
+    const d0 = q.details?.[0];
+    // The renderer's default numbering: detail n of question q is q * 100 + n.
+    const name = d0?.name ?? String(d0?.qdid ?? q.qid * 100 + 1);
+    const stored = values[name];
+    if (typeof stored !== "string" || stored === "") return q;
+    return { ...q, details: [{ ...d0, value: stored }, ...(q.details?.slice(1) ?? [])] };
+  };
+  return {
+    ...form,
+    questions: form.questions?.map(fill),
+    pages: form.pages?.map((p) => ({ ...p, questions: p.questions.map(fill) })),
+  };
 }
 
 /** Runs in the page: each stored value back in its field (choices ticked, lists selected, texts typed). */

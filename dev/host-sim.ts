@@ -14,7 +14,6 @@ interface LoggedCall {
   row?: HTMLLIElement;
 }
 
-const TEHRAN = { latitude: 35.6997, longitude: 51.338 };
 const STORAGE = "/storage/emulated/0/Android/data/ir.zorvia.field/files";
 const MAX_ROWS = 200;
 
@@ -156,12 +155,52 @@ function choosePosition(p: ChosenPosition | undefined): void {
 }
 let pagePosition = chosenPosition();
 
-/** The last known position: the tester's choice; else walking on the map and a fixed point in Tehran on forms. */
+/**
+ * One position for the whole browser session: the site map, a form's `GetLocation` and the map
+ * picker's distance limit all measure from it. The map walks and keeps where the agent is; a form
+ * opened from there reports the place where the agent stood, without walking on while it is
+ * answered. A form opened before any map takes the walk's point of that moment.
+ */
+const LAST_POSITION = "zorvia-demo-last-position";
+let pageLast: readonly [number, number] | undefined;
+
+function lastPosition(): readonly [number, number] | undefined {
+  try {
+    const p = JSON.parse(sessionStorage.getItem(LAST_POSITION) ?? "null") as unknown;
+    if (Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === "number" && Number.isFinite(n) && n !== 0)) return [p[0], p[1]];
+  } catch {
+    // Without session storage the position holds for this page.
+  }
+  return pageLast;
+}
+
+function keepPosition(p: readonly [number, number]): void {
+  pageLast = p;
+  try {
+    sessionStorage.setItem(LAST_POSITION, JSON.stringify(p));
+  } catch {
+    // kept for this page only
+  }
+}
+
+/** The walk's point now, kept as the session's position once the receiver has a fix. */
+function walkingNow(latitude: boolean): number {
+  const n = position(latitude);
+  if (latitude && n !== 0) keepPosition(walking());
+  return n;
+}
+
+/** The last known position: the tester's choice; else walking on the map and where the map left the agent on forms. */
 function locationNow(latitude: boolean): number {
   const p = pagePosition;
   if (p && !p.walk) return latitude ? p.latitude : p.longitude;
-  if (onMapPage || p?.walk) return position(latitude);
-  return latitude ? TEHRAN.latitude : TEHRAN.longitude;
+  if (onMapPage || p?.walk) return walkingNow(latitude);
+  let last = lastPosition();
+  if (!last) {
+    last = walking();
+    keepPosition(last);
+  }
+  return latitude ? last[0] : last[1];
 }
 
 /** Where the agent is now: walking down the street and back, one way in four minutes. */
@@ -389,6 +428,75 @@ if (realFetch) window.fetch = async (input: RequestInfo | URL, init?: RequestIni
 };
 
 // ---- The host drawer ---------------------------------------------------------------------------
+// Its words follow the page's language (Persian unless the page is in another); call texts and
+// JSON read left to right whatever the page's direction.
+
+const pageLang = (typeof document === "object" && document.documentElement ? document.documentElement.lang || "" : "").toLowerCase();
+const persianPage = pageLang === "" || pageLang.startsWith("fa");
+
+function digitsOf(n: number | string): string {
+  return persianPage ? String(n).replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]) : String(n);
+}
+
+const words = persianPage
+  ? {
+      drawer: "میزبان شبیه‌سازی‌شده",
+      host: "میزبان",
+      calls: (n: number) => `${digitsOf(n)} فراخوانی`,
+      pages: "صفحه‌های نمونه",
+      map: (id: unknown) => `نقشه (${digitsOf(String(id))})`,
+      answers: "پاسخ‌ها",
+      index: "فهرست",
+      noCalls: "هنوز فراخوانی‌ای به میزبان نرسیده است.",
+      clear: "پاک کردن فهرست",
+      latitude: "عرض جغرافیایی",
+      longitude: "طول جغرافیایی",
+      set: "ثبت",
+      walk: "راه رفتن",
+      reset: "پیش‌فرض",
+      walking: "در حال راه رفتن",
+      fixed: "نقطه ثابت",
+      walkingDefault: "در حال راه رفتن (پیش‌فرض)",
+      lastDefault: "آخرین موقعیت نقشه (پیش‌فرض)",
+      head: ["فیلد", "پرسش", "مقدار"],
+      guid: "شناسه ورود",
+      answerId: "شناسه پاسخ",
+      noFiles: "فایلی برای این ورود ذخیره نشده است.",
+      kinds: { picture: "عکس ذخیره‌شده", recording: "صدای ذخیره‌شده", chosen: "فایل انتخاب‌شده" } as Record<HeldFile["how"], string>,
+      index_: (n: unknown) => `(شماره ${digitsOf(String(n))})`,
+      used: "در پاسخ ✓",
+      recording: (name: string) => `صدای ${name}`,
+      notJson: "(متن JSON نیست)",
+    }
+  : {
+      drawer: "Simulated host",
+      host: "Host",
+      calls: (n: number) => `${n} call${n === 1 ? "" : "s"}`,
+      pages: "Demo pages",
+      map: (id: unknown) => `map (${String(id)})`,
+      answers: "answers",
+      index: "index",
+      noCalls: "No host calls yet.",
+      clear: "clear the list",
+      latitude: "latitude",
+      longitude: "longitude",
+      set: "set",
+      walk: "walk",
+      reset: "default",
+      walking: "walking",
+      fixed: "fixed",
+      walkingDefault: "walking (default)",
+      lastDefault: "the map's last position (default)",
+      head: ["field", "question", "value"],
+      guid: "GUID",
+      answerId: "answer id",
+      noFiles: "No files stored for this entry.",
+      kinds: { picture: "picture saved", recording: "recording saved", chosen: "file chosen" } as Record<HeldFile["how"], string>,
+      index_: (n: unknown) => `(index ${String(n)})`,
+      used: "✓ in the answer",
+      recording: (name: string) => `recording ${name}`,
+      notJson: "(not JSON)",
+    };
 // A drawer along the bottom edge: its bar (open/close, call count, the ways back) always shows,
 // and the page makes room for it, so that it never covers the form, its buttons, dialogs or
 // notices; opened, it lists every call as it happens and the record handed over.
@@ -401,7 +509,7 @@ body { padding-bottom: calc(var(--devhost-h) + 84px) !important; }
 .form-actions { bottom: var(--devhost-h) !important; }
 #toast-container { bottom: calc(76px + var(--devhost-h)) !important; }
 #loading, .modal, .modal-backdrop, #locker, .map { bottom: var(--devhost-h) !important; }
-.devhost-panel { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483000; direction: ltr; text-align: left;
+.devhost-panel { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483000; text-align: start;
   font: 13px/1.6 "Devhost Vazirmatn", Vazirmatn, Tahoma, sans-serif; color: #f0f3f6; background: #161b22;
   box-shadow: 0 -2px 10px rgba(0,0,0,.3); display: flex; flex-direction: column; max-height: 46vh; }
 .devhost-panel.devhost-collapsed .devhost-body { display: none; }
@@ -410,11 +518,13 @@ body { padding-bottom: calc(var(--devhost-h) + 84px) !important; }
 .devhost-bar a { color: #9ecbff; min-height: 32px; display: inline-flex; align-items: center; padding: 0 4px; }
 .devhost-count { color: #c9d1d9; }
 .devhost-links { margin-left: auto; display: flex; gap: 4px; }
+.devhost-panel[dir=rtl] .devhost-links { margin-left: 0; margin-right: auto; }
+.devhost-line, .devhost-record { direction: ltr; text-align: left; }
 .devhost-body { overflow: auto; border-top: 1px solid #30363d; padding: 6px 8px 8px; }
 .devhost-position { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; padding-bottom: 6px; border-bottom: 1px solid #30363d; }
 .devhost-position input[type=text] { width: 8.5em; font: inherit; color: #f0f3f6; background: #0d1117; border: 1px solid #6e7681; border-radius: 4px; padding: 2px 6px; }
 .devhost-log { list-style: none; margin: 0; padding: 0; }
-.devhost-call { padding: 3px 0; border-bottom: 1px dotted #30363d; word-break: break-all; }
+.devhost-call { padding: 3px 0; border-bottom: 1px dotted #30363d; overflow-wrap: anywhere; }
 .devhost-name { color: #9ecbff; font-weight: bold; }
 .devhost-result { color: #a5d6a7; }
 .devhost-times { color: #f2cc60; }
@@ -423,6 +533,9 @@ body { padding-bottom: calc(var(--devhost-h) + 84px) !important; }
 .devhost-table th, .devhost-table td { border: 1px solid #30363d; padding: 2px 6px; vertical-align: top; text-align: start; }
 .devhost-table th { color: #c9d1d9; font-weight: 400; }
 .devhost-table td[dir=rtl] { text-align: right; }
+/* Ids and Latin values line up with the rest of a right-to-left table; ids never break. */
+.devhost-panel[dir=rtl] .devhost-table [dir=ltr] { text-align: right; }
+.devhost-table th { overflow-wrap: normal; }
 .devhost-record { margin: 4px 0 0; padding: 4px 6px; background: #0d1117; border-radius: 4px; white-space: pre-wrap; font: inherit; }
 .devhost-record bdi { unicode-bidi: isolate; }
 .devhost-empty { color: #c9d1d9; }
@@ -440,9 +553,20 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   return node;
 }
 
-/** One argument or result as short text: long texts (pictures, recordings) are cut. */
+/**
+ * One argument or result as short text: long texts (pictures, recordings) are cut, and a text
+ * that holds JSON (a record, a list of locations) shows as that JSON rather than escaped.
+ */
 function brief(value: unknown): string {
   if (value === undefined) return "undefined";
+  if (typeof value === "string" && /^\s*[[{]/.test(value)) {
+    try {
+      const text = JSON.stringify(JSON.parse(value));
+      return text.length > 160 ? `${text.slice(0, 156)}…` : text;
+    } catch {
+      // not JSON: shown as a text
+    }
+  }
   if (typeof value === "string" && value.length > 160) return `"${value.slice(0, 60)}…" (${value.length} chars)`;
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 120 ? `${text.slice(0, 116)}…` : text;
@@ -452,27 +576,33 @@ function pretty(text: unknown): string {
   try {
     return JSON.stringify(JSON.parse(String(text)), null, 2);
   } catch {
-    return `(not JSON) ${String(text)}`;
+    return `${words.notJson} ${String(text)}`;
   }
 }
 
 const JSON_STRING = /"(?:[^"\\]|\\.)*"/g;
 
 /**
- * The record as text, each string literal isolated: in this left-to-right drawer a Persian answer
- * would otherwise pull its neighbouring quotes and full stop to the wrong side and look mangled.
+ * JSON text into `box`, left to right, each string literal isolated: a Persian answer would
+ * otherwise pull its neighbouring quotes, commas and full stop to the wrong side, and two Persian
+ * values in a row would swap places.
  */
-function recordView(text: unknown): HTMLPreElement {
-  const pre = el("pre", "devhost-record");
-  const body = pretty(text);
+function appendJson(box: HTMLElement, body: string): void {
+  box.dir = "ltr";
   let at = 0;
   JSON_STRING.lastIndex = 0;
   for (let m = JSON_STRING.exec(body); m; m = JSON_STRING.exec(body)) {
-    if (m.index > at) pre.append(body.slice(at, m.index));
-    pre.append(el("bdi", "", m[0]));
+    if (m.index > at) box.append(body.slice(at, m.index));
+    box.append(el("bdi", "", m[0]));
     at = m.index + m[0].length;
   }
-  pre.append(body.slice(at));
+  box.append(body.slice(at));
+}
+
+/** The record as text, laid out as JSON. */
+function recordView(text: unknown): HTMLPreElement {
+  const pre = el("pre", "devhost-record");
+  appendJson(pre, pretty(text));
   return pre;
 }
 
@@ -518,23 +648,23 @@ function recordRows(text: unknown): RecordRow[] {
 function tableView(rows: RecordRow[]): HTMLTableElement {
   const table = el("table", "devhost-table");
   const head = el("tr", "");
-  for (const h of ["field", "question", "value"]) head.append(el("th", "", h));
+  for (const h of words.head) head.append(el("th", "", h));
   table.append(head);
   for (const r of rows) {
     const tr = el("tr", "");
-    tr.append(el("th", "", r.field));
+    const field = el("th", "", r.field);
+    field.dir = "ltr";
+    tr.append(field);
     const q = el("td", "", r.question);
-    if (RTL_TEXT.test(r.question)) q.dir = "rtl";
+    q.dir = RTL_TEXT.test(r.question) ? "rtl" : "ltr";
     const shown = r.meaning && r.meaning !== r.value ? `${r.meaning} (${r.value})` : r.value;
     const v = el("td", "", shown);
-    if (RTL_TEXT.test(shown)) v.dir = "rtl";
+    v.dir = RTL_TEXT.test(shown) ? "rtl" : "ltr";
     tr.append(q, v);
     table.append(tr);
   }
   return table;
 }
-
-const kinds: Record<HeldFile["how"], string> = { picture: "picture saved", recording: "recording saved", chosen: "file chosen" };
 
 /** The files the device holds for this entry, pictures shown and recordings playable, with those the answer names marked. */
 function filesView(text: unknown): HTMLDivElement {
@@ -545,20 +675,22 @@ function filesView(text: unknown): HTMLDivElement {
   } catch {
     // not JSON: nothing is marked
   }
-  if (!held.length) box.append(el("div", "devhost-empty", "No files stored for this entry."));
+  if (!held.length) box.append(el("div", "devhost-empty", words.noFiles));
   for (const f of held) {
     const item = el("div", "devhost-file");
-    const label = f.how === "recording" ? `${kinds[f.how]} (index ${f.index}): ` : `${kinds[f.how]}: `;
+    const label = f.how === "recording" ? `${words.kinds[f.how]} ${words.index_(f.index)}: ` : `${words.kinds[f.how]}: `;
     const head = el("div", "", label);
-    head.append(el("bdi", "", f.name));
-    if (values.some((v) => v === f.name || v.endsWith(`/${f.name}`))) head.append(" ", el("span", "devhost-used", "✓ in the answer"));
+    const name = el("bdi", "", f.name);
+    name.dir = "ltr";
+    head.append(name);
+    if (values.some((v) => v === f.name || v.endsWith(`/${f.name}`))) head.append(" ", el("span", "devhost-used", words.used));
     item.append(head);
     if (f.how === "recording") {
       const audio = el("audio", "");
       audio.controls = true;
       audio.preload = "metadata";
       audio.src = f.url;
-      audio.setAttribute("aria-label", `recording ${f.name}`);
+      audio.setAttribute("aria-label", words.recording(f.name));
       item.append(audio);
     } else {
       const img = el("img", "");
@@ -581,32 +713,34 @@ interface Panel {
 function positionControls(): HTMLDivElement {
   const box = el("div", "devhost-position");
   const label = el("span", "", "GetLocation:");
+  label.dir = "ltr";
   const lat = el("input", "");
   const lng = el("input", "");
   lat.type = lng.type = "text";
   lat.inputMode = lng.inputMode = "decimal";
-  lat.setAttribute("aria-label", "latitude");
-  lng.setAttribute("aria-label", "longitude");
+  lat.setAttribute("aria-label", words.latitude);
+  lng.setAttribute("aria-label", words.longitude);
+  lat.dir = lng.dir = "ltr";
   const now = el("span", "devhost-result");
   const show = () => {
-    now.textContent = pagePosition?.walk ? "walking" : pagePosition ? "fixed" : onMapPage ? "walking (default)" : "Tehran (default)";
+    now.textContent = pagePosition?.walk ? words.walking : pagePosition ? words.fixed : onMapPage ? words.walkingDefault : words.lastDefault;
     lat.value = String(locationNow(true));
     lng.value = String(locationNow(false));
   };
-  const set = el("button", "", "set");
+  const set = el("button", "", words.set);
   set.type = "button";
   set.addEventListener("click", () => {
     const p = { walk: false, latitude: Number(lat.value), longitude: Number(lng.value) };
     if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180) choosePosition(p);
     show();
   });
-  const walk = el("button", "", "walk");
+  const walk = el("button", "", words.walk);
   walk.type = "button";
   walk.addEventListener("click", () => {
     choosePosition({ walk: true, latitude: 0, longitude: 0 });
     show();
   });
-  const reset = el("button", "", "default");
+  const reset = el("button", "", words.reset);
   reset.type = "button";
   reset.addEventListener("click", () => {
     choosePosition(undefined);
@@ -624,54 +758,76 @@ function createPanel(): Panel {
 
   const root = el("aside", "devhost-panel devhost-collapsed");
   root.id = "devhost-panel";
-  root.dir = "ltr";
-  root.lang = "en";
-  root.setAttribute("aria-label", "Simulated host");
+  root.dir = persianPage ? "rtl" : "ltr";
+  root.lang = persianPage ? "fa" : "en";
+  root.setAttribute("aria-label", words.drawer);
   const bar = el("div", "devhost-bar");
-  const toggle = el("button", "devhost-toggle", "Host ▴");
+  const toggle = el("button", "devhost-toggle", `${words.host} ▴`);
   toggle.type = "button";
   toggle.setAttribute("aria-controls", "devhost-body");
-  const count = el("span", "devhost-count", "0 calls");
+  const count = el("span", "devhost-count", words.calls(0));
   const links = el("nav", "devhost-links");
-  links.setAttribute("aria-label", "Demo pages");
+  links.setAttribute("aria-label", words.pages);
   if (chosen) {
     // Opened from the site map: the way back, as the host's closing of the form would do.
-    const back = el("a", "devhost-back", `map (${chosen.Id})`);
+    const back = el("a", "devhost-back", words.map(chosen.Id));
     back.href = "/demo/map.html";
     links.append(back);
   }
-  const answers = el("a", "devhost-answers", "answers");
+  const answers = el("a", "devhost-answers", words.answers);
   answers.href = "/dev/answers.html";
-  const index = el("a", "devhost-index", "index");
+  const index = el("a", "devhost-index", words.index);
   index.href = "/";
   links.append(answers, index);
   bar.append(toggle, count, links);
   const body = el("div", "devhost-body");
   body.id = "devhost-body";
   const list = el("ol", "devhost-log");
-  const empty = el("div", "devhost-empty", "No host calls yet.");
-  const clear = el("button", "devhost-clear", "clear the list");
+  const empty = el("div", "devhost-empty", words.noCalls);
+  const clear = el("button", "devhost-clear", words.clear);
   clear.type = "button";
-  body.append(positionControls(), list, empty, clear);
+  // As when the system kills the view behind the camera or a call: the page starts again.
+  const reload = el("button", "devhost-reload", "reload the page");
+  reload.type = "button";
+  reload.title = "as when the system kills the view and the host opens it again";
+  reload.addEventListener("click", () => location.reload());
+  body.append(reload, positionControls(), list, empty, clear);
   root.append(bar, body);
   document.body.appendChild(root);
 
   let total = 0;
   const counted = (n: number) => {
     total += n;
-    count.textContent = `${total} call${total === 1 ? "" : "s"}`;
+    count.textContent = words.calls(total);
     empty.hidden = list.childElementCount > 0;
   };
 
   const fill = (call: LoggedCall) => {
     const row = call.row ?? el("li", "devhost-call");
     row.textContent = "";
-    row.append(el("span", "devhost-name", call.name), document.createTextNode(`(${call.args.map(brief).join(", ")})`));
-    if (call.result !== undefined) row.append(document.createTextNode(" → "), el("span", "devhost-result", brief(call.result)));
-    if (call.count > 1) row.append(" ", el("span", "devhost-times", `×${call.count}`));
+    // The call as code: left to right, its JSON's texts isolated.
+    const line = el("div", "devhost-line");
+    line.dir = "ltr";
+    const args = el("span", "");
+    appendJson(args, `(${call.args.map(brief).join(", ")})`);
+    line.append(el("span", "devhost-name", call.name), args);
+    if (call.result !== undefined) {
+      const result = el("span", "devhost-result");
+      appendJson(result, brief(call.result));
+      line.append(" → ", result);
+    }
+    if (call.count > 1) line.append(" ", el("span", "devhost-times", `×${call.count}`));
+    row.append(line);
     if (call.name === "Submit") {
       const [text, guid, answerId] = call.args;
-      row.append(el("div", "devhost-meta", `GUID: ${String(guid)}   answer id: ${String(answerId)}`), tableView(recordRows(text)), recordView(text), filesView(text));
+      const meta = el("div", "devhost-meta");
+      const id = (t: unknown) => {
+        const b = el("bdi", "", String(t));
+        b.dir = "ltr";
+        return b;
+      };
+      meta.append(`${words.guid}: `, id(guid), `   ${words.answerId}: `, id(answerId));
+      row.append(meta, tableView(recordRows(text)), recordView(text), filesView(text));
     }
     call.row = row;
     return row;
@@ -684,7 +840,7 @@ function createPanel(): Panel {
   };
   const open = (on: boolean) => {
     root.classList.toggle("devhost-collapsed", !on);
-    toggle.textContent = on ? "Host ▾" : "Host ▴";
+    toggle.textContent = `${words.host} ${on ? "▾" : "▴"}`;
     toggle.setAttribute("aria-expanded", String(on));
     makeRoom();
   };

@@ -92,18 +92,27 @@ function parseRequest(body: string): OpenRequest {
   throw new RequestError("Give a page, or a document and its options.");
 }
 
+/**
+ * A rendered page with each question and page container on a line of its own, as a platform
+ * page is laid out, so that the findings' lines tell the questions apart. The containers are
+ * blocks, so the line breaks between them change nothing that is shown.
+ */
+function onLines(html: string): string {
+  return html.replace(/(\S)(<div id="(?:question_|break-)\d+")/g, "$1\n$2");
+}
+
 /** The samples offered on the playground: two whole pages and one document with its options. */
 export function playgroundSamples(): { name: string; page?: string; document?: string; options?: string }[] {
   const showcaseOptions = { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) };
   return [
     {
       name: "پرسش‌نامه‌ای با چند ایراد",
-      page: renderPage(checkerSampleForm(), { options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(checkerSampleRules) }, title: "نمونه با ایراد" }),
+      page: onLines(renderPage(checkerSampleForm(), { options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(checkerSampleRules) }, title: "نمونه با ایراد" })),
     },
-    { name: "منطق پرسش‌نامه (صفحه کامل)", page: renderPage(showcaseForm(), { options: showcaseOptions, title: "منطق پرسش‌نامه" }) },
+    { name: "منطق پرسش‌نامه (صفحه کامل)", page: onLines(renderPage(showcaseForm(), { options: showcaseOptions, title: "منطق پرسش‌نامه" })) },
     {
       name: "منطق پرسش‌نامه (سند و گزینه‌ها)",
-      document: renderFormBody(showcaseForm()),
+      document: onLines(renderFormBody(showcaseForm())).trim(),
       options: JSON.stringify({ FormLanguage: "fa", ...derivedOptions(showcaseForm()), FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) }, null, 2),
     },
   ];
@@ -142,11 +151,21 @@ ul { margin: 0; padding: 0; list-style: none; display: grid; gap: .4rem; }
 li { border-inline-start: .25rem solid #829ab1; padding: .25rem .5rem; background: #f8fafc; border-radius: .25rem; font-size: .9rem; }
 li.error { border-color: #d64545; background: #fff5f5; }
 li.warning { border-color: #f0b429; background: #fffbea; }
+li.error.current, li.warning.current { box-shadow: 0 0 0 2px #2680c2; }
+button.finding { display: block; width: 100%; background: none; color: inherit; border: 0; border-radius: 0; padding: 0; text-align: start; font: inherit; line-height: inherit; cursor: pointer; }
+button.finding:focus { outline: 2px solid #2680c2; outline-offset: 2px; }
+.head { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0 .5rem; }
 .tag { display: block; font: .75rem monospace; direction: ltr; unicode-bidi: isolate; color: #52606d; margin-inline-end: .4rem; }
+.line { font-size: .75rem; color: #1f5f8b; white-space: nowrap; }
+.shown { font-size: .85rem; color: #52606d; min-height: 1.4em; margin: 0 0 .4rem; }
+ol.source { margin: 0; padding: 0; list-style: none; max-height: 22rem; overflow: auto; position: relative; direction: ltr; text-align: left; font: .75rem/1.5 monospace; background: #f8fafc; border: 1px solid #d9e2ec; border-radius: .25rem; counter-reset: line; }
+ol.source li { display: block; border: 0; border-radius: 0; background: none; padding: 0 .5rem 0 4.5em; text-indent: -4em; white-space: pre-wrap; word-break: break-all; counter-increment: line; font-size: inherit; }
+ol.source li::before { content: counter(line); display: inline-block; width: 3.5em; margin-inline-end: .5em; text-indent: 0; text-align: right; color: #52606d; }
+ol.source li.current { background: #fff3c4; }
 .summary { font-weight: 700; margin-bottom: .5rem; }
 .ok { color: #18794e; }
-.fail { color: #d64545; }
-.problem { color: #d64545; }
+.fail { color: #b42318; }
+.problem { color: #b42318; }
 [hidden] { display: none !important; }
 </style>
 </head>
@@ -155,7 +174,7 @@ li.warning { border-color: #f0b429; background: #fffbea; }
 <header>
 <nav aria-label="راهبری"><a href="/">بازگشت به فهرست نمونه‌ها</a> · <a href="/dev/answers.html">پاسخ‌های ثبت‌شده</a></nav>
 <h1>زمین بازی پرسش‌نامه</h1>
-<p>یک صفحه پرسش‌نامه (یا سند پرسش‌نامه و گزینه‌های صفحه به صورت JSON) را بچسبانید، آن را با میزبان شبیه‌سازی‌شده باز کنید و ایرادها و قانون‌ها را به زبان ساده کنار پرسش‌نامه ببینید.</p>
+<p>یک صفحه پرسش‌نامه (یا سند پرسش‌نامه و گزینه‌های صفحه به صورت JSON) را بچسبانید، آن را با میزبان شبیه‌سازی‌شده باز کنید و ایرادها و قانون‌ها را به زبان ساده کنار پرسش‌نامه ببینید. با لمس هر ایراد، پرسش یا بخش آن در پیش‌نمایش و سطرش در متن صفحه نشان داده می‌شود.</p>
 </header>
 <section class="box" aria-labelledby="input-title">
 <h2 id="input-title">ورودی</h2>
@@ -177,11 +196,12 @@ li.warning { border-color: #f0b429; background: #fffbea; }
 </section>
 <div class="result">
 <div>
-<section class="box" aria-labelledby="findings-title"><h2 id="findings-title">ایرادها</h2><div id="summary" class="summary">هنوز صفحه‌ای بررسی نشده است.</div><ul id="findings"></ul></section>
+<section class="box" aria-labelledby="findings-title"><h2 id="findings-title">ایرادها</h2><div id="summary" class="summary">هنوز صفحه‌ای بررسی نشده است.</div><p id="shown" class="shown" role="status"></p><ul id="findings"></ul></section>
 <section class="box" aria-labelledby="rules-title" style="margin-top:1rem"><h2 id="rules-title">قانون‌ها و سهمیه‌ها به زبان ساده</h2><ul id="rules"></ul></section>
 </div>
 <iframe id="form" title="پرسش‌نامه" src="about:blank"></iframe>
 </div>
+<section class="box" aria-labelledby="source-title"><h2 id="source-title">صفحه بررسی‌شده با شماره سطرها</h2><ol id="source" class="source" aria-labelledby="source-title" tabindex="0"></ol></section>
 </main>
 <script type="application/json" id="samples">${samples}</script>
 <script src="/dev/playground.js"></script>

@@ -34,6 +34,11 @@ export interface StoredAnswer {
   /** The record's lines with the question titles and chosen labels the form showed. */
   rows: RecordRow[];
   files: StoredFile[];
+  /**
+   * Where answering resumes: the `LastAnswerQid` of the latest hand-over that carried one. A
+   * record saved again without a change carries none, and the entry keeps the place it had.
+   */
+  place?: string;
 }
 
 export interface RecordRow {
@@ -157,6 +162,21 @@ export class DemoStore {
   }
 
   /**
+   * A stored file found by its stored name alone, as the platform serves the files of handed-over
+   * answers under the form's address; the newest entry's when two entries hold the name.
+   */
+  findFile(name: string): { type: string; bytes: Buffer } | undefined {
+    if (!isFileName(name)) return undefined;
+    this.load();
+    const guids = [...this.files.entries()].filter(([, list]) => list.some((f) => f.name === name)).map(([guid]) => guid);
+    for (const guid of guids.reverse()) {
+      const found = this.readFile(guid, name);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /**
    * Keeps an answer. A second hand-over of the same entry (same GUID, a continued answer)
    * replaces the first and keeps its place and code. Returns the stored answer, or the reason
    * it was refused.
@@ -174,6 +194,8 @@ export class DemoStore {
     const guid = input.guid.toLowerCase();
     const before = this.answers.find((a) => a.guid === guid);
     const id = before?.id ?? this.answers.reduce((m, a) => Math.max(m, a.id), 0) + 1;
+    const last = (parsed as Record<string, unknown>).LastAnswerQid;
+    const place = last !== undefined && last !== null && String(last) !== "" ? String(last) : placeOf(before);
     const answer: StoredAnswer = {
       ...input,
       guid,
@@ -182,6 +204,7 @@ export class DemoStore {
       time: Date.now(),
       rows: input.rows ?? [],
       files: this.files.get(guid) ?? [],
+      ...(place !== undefined ? { place } : {}),
     };
     if (before) this.answers.splice(this.answers.indexOf(before), 1);
     this.answers.push(answer);
@@ -227,6 +250,18 @@ export class DemoStore {
   }
 }
 
+/** Where a stored answer resumes; answers stored before the place was kept carry it in their record. */
+export function placeOf(a: StoredAnswer | undefined): string | undefined {
+  if (!a) return undefined;
+  if (a.place !== undefined) return a.place;
+  try {
+    const last = (JSON.parse(a.record) as Record<string, unknown>).LastAnswerQid;
+    return last !== undefined && last !== null && String(last) !== "" ? String(last) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * A stored answer as the platform's answer items: its identity first (GUID, signature, hand-over
  * counter and last question), then one item per answered field. A choice is named by its value
@@ -235,7 +270,8 @@ export class DemoStore {
 export function answerItems(a: StoredAnswer): AnswerItem[] {
   const record = JSON.parse(a.record) as Record<string, unknown>;
   const count = Number(record.RequestCNT) || 0;
-  const last = record.LastAnswerQid !== undefined ? `::${String(record.LastAnswerQid)}` : "";
+  const place = placeOf(a);
+  const last = place !== undefined ? `::${place}` : "";
   const answerId = Number(a.answerId) || 90000 + a.id;
   const items: AnswerItem[] = [{ QuestionDetailId: -1, QuestionId: answerId, Content: `${a.guid}::S1gN-${answerId}::${count}${last}` }];
   for (const [name, raw] of Object.entries(record)) {

@@ -35,7 +35,7 @@ const titles: Record<number, string> = {
 
 const texts: Record<number, string[]> = {
   98: ["Code", "Shop name", "Manager", "Grade", "Phone", "Address"],
-  99: ["Code", "Province", "City", "Shop", "Position"],
+  99: ["Code", "Province", "City", "Shop"],
   105: ["Supermarket", "Hypermarket", "Grocery", "Chain store"],
   107: ["Dairy", "Drinks", "Snacks", "Detergents"],
   108: ["Clean shelves", "Price labels", "Light and visibility"],
@@ -45,6 +45,7 @@ const texts: Record<number, string[]> = {
   123: ["Yes", "No"],
   124: ["Gold", "Silver", "Bronze"],
 };
+const placeholders: Record<number, string> = { 102: "four-digit shop code" };
 const columns: Record<number, string[]> = { 108: ["Poor", "Fair", "Good", "Excellent"], 113: ["First", "Second", "Third"] };
 
 function english(q: QuestionDesc): QuestionDesc {
@@ -52,7 +53,11 @@ function english(q: QuestionDesc): QuestionDesc {
   return {
     ...q,
     title: titles[q.qid] ?? q.title,
-    details: q.details?.map((d, i) => ({ ...d, text: t && d.text !== undefined ? t[i] : d.text })),
+    details: q.details?.map((d, i) => ({
+      ...d,
+      text: t && d.text !== undefined ? t[i] : d.text,
+      attrs: d.attrs?.placeholder !== undefined && placeholders[q.qid] ? { ...d.attrs, placeholder: placeholders[q.qid] } : d.attrs,
+    })),
     columns: q.columns?.map((c, i) => ({ ...c, text: columns[q.qid]?.[i] ?? c.text })),
     choice: q.type === "list" ? { ...q.choice, promptText: "Choose" } : q.choice,
   };

@@ -53,14 +53,15 @@ export const retailAuditPages: PageDesc[] = [
         type: "cascading",
         title: "انتخاب فروشگاه از فهرست: استان، شهر و فروشگاه را بزنید یا کد آن را وارد کنید",
         cascade: { listId: "shops", readonly: true },
-        details: [{ text: "کد" }, { text: "استان" }, { text: "شهر" }, { text: "فروشگاه" }, { text: "موقعیت" }],
+        details: [{ text: "کد" }, { text: "استان" }, { text: "شهر" }, { text: "فروشگاه" }],
       },
       {
         qid: 102,
         type: "text",
         title: "کد فروشگاه (نام و مسئول از سامانه پر می‌شوند، مثلا 1001)",
         required: true,
-        details: [{ classes: ["QN-col-1"], attrs: { inputmode: "numeric", placeholder: "1001" } }],
+        // A hint in words: a grey number would read as a code already filled in.
+        details: [{ classes: ["QN-col-1"], attrs: { inputmode: "numeric", placeholder: "کد چهاررقمی فروشگاه" } }],
       },
       { qid: 103, type: "text", title: "نام فروشگاه", details: [{ classes: ["QN-col-2"] }] },
       { qid: 104, type: "text", title: "نام مسئول فروشگاه", details: [{ classes: ["QN-col-3"] }] },

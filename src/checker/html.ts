@@ -10,6 +10,9 @@ export interface HtmlNode {
   readonly parent: HtmlNode | null;
   /** Position in document order, counted over elements. */
   readonly order: number;
+  /** Offset of its start tag's "<" in the source, and of what follows the start tag. */
+  readonly start: number;
+  readonly inner: number;
 }
 
 export type HtmlChild = HtmlNode | string;
@@ -58,11 +61,13 @@ interface Mutable {
   children: HtmlChild[];
   parent: Mutable | null;
   order: number;
+  start: number;
+  inner: number;
 }
 
 /** Reads a whole page (or a fragment) into a root node of tag "#root". */
 export function parseHtml(source: string): HtmlNode {
-  const root: Mutable = { tag: "#root", attrs: new Map(), children: [], parent: null, order: -1 };
+  const root: Mutable = { tag: "#root", attrs: new Map(), children: [], parent: null, order: -1, start: 0, inner: 0 };
   const stack: Mutable[] = [root];
   let order = 0;
   let i = 0;
@@ -144,7 +149,7 @@ export function parseHtml(source: string): HtmlNode {
       j = ATTR.lastIndex;
     }
     closeImplicit(tag);
-    const el: Mutable = { tag, attrs, children: [], parent: top(), order: order++ };
+    const el: Mutable = { tag, attrs, children: [], parent: top(), order: order++, start: lt, inner: j };
     top().children.push(el);
     i = j;
     if (RAW.has(tag)) {

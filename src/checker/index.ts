@@ -23,12 +23,12 @@ export function checkFormPage(html: string, lang: Lang = "en"): CheckResult {
     if (html.indexOf("\u0000") >= 0) return unreadable(lang, "The file is not a text page (it holds binary data).", "پرونده صفحه متنی نیست (داده دودویی دارد).");
     const model = readFormModel(html);
     if (!model.form)
-      return unreadable(lang, "The page has no form element with the id Entry, so there is no form document to check. Is this a form page?", "صفحه عنصر فرم با شناسه Entry ندارد، پس سند پرسش‌نامه‌ای برای بررسی نیست. آیا این صفحه پرسش‌نامه است؟");
+      return unreadable(lang, "The page has no form element with the id Entry, so there is no form document to check. Is this a form page?", "صفحه عنصر فرمی با شناسه Entry ندارد، پس سند پرسش‌نامه‌ای برای بررسی نیست. آیا این صفحه پرسش‌نامه است؟");
     const { findings, rules, quotas } = checkModel(model, lang);
     const explained = [...rules.map((r, i) => explainRule(model, r, i + 1, lang)), ...quotas.map((q, i) => explainQuota(model, q, i + 1, lang))];
     return { findings, explained };
   } catch (e) {
-    return unreadable(lang, `The page could not be read: ${e instanceof Error ? e.message : String(e)}.`, `صفحه خوانده نشد: ${e instanceof Error ? e.message : String(e)}.`);
+    return unreadable(lang, `The page could not be read: the checker met an error of its own (${e instanceof Error ? e.message : String(e)}). Send the page to the checker's makers.`, "صفحه خوانده نشد: بررسی‌گر به خطای درونی برخورد. این صفحه را برای سازندگان بررسی‌گر بفرستید.");
   }
 }
 

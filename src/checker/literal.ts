@@ -3,7 +3,16 @@
 // writes it (unquoted keys, single quotes, trailing commas, comments). Anything else, such as a
 // call or a variable, makes the value unreadable, because only running the page could tell it.
 
-export class LiteralError extends Error {}
+/** Why a value cannot be read, in English and Persian, and where in the script it stopped. */
+export class LiteralError extends Error {
+  constructor(
+    readonly en: string,
+    readonly fa: string,
+    readonly offset: number,
+  ) {
+    super(en);
+  }
+}
 
 /** Where the assignment's value starts in the script text, or -1. */
 export function pageConfigStart(script: string): number {
@@ -13,8 +22,9 @@ export function pageConfigStart(script: string): number {
 
 export function readLiteral(source: string, start: number): unknown {
   let i = start;
-  const fail = (what: string): never => {
-    throw new LiteralError(`${what} at character ${i - start + 1}`);
+  const fail = (en: string, fa: string): never => {
+    const n = i - start + 1;
+    throw new LiteralError(`${en} (character ${n} of the value)`, `${fa} (نویسه ${n} از مقدار)`, Math.min(i, source.length));
   };
   const space = () => {
     for (;;) {
@@ -24,7 +34,7 @@ export function readLiteral(source: string, start: number): unknown {
         i = nl < 0 ? source.length : nl;
       } else if (source.startsWith("/*", i)) {
         const end = source.indexOf("*/", i + 2);
-        if (end < 0) fail("an unclosed comment");
+        if (end < 0) fail("a comment is never closed", "توضیحی بسته نشده است");
         i = end + 2;
       } else return;
     }
@@ -34,7 +44,7 @@ export function readLiteral(source: string, start: number): unknown {
     let out = "";
     while (i < source.length && source[i] !== quote) {
       const c = source[i++];
-      if (c === "\n") fail("a line break inside a text");
+      if (c === "\n") fail("a text breaks across lines", "متنی در میانه به سطر بعد شکسته است");
       if (c !== "\\") {
         out += c;
         continue;
@@ -44,19 +54,19 @@ export function readLiteral(source: string, start: number): unknown {
       if (e === "u") {
         const braced = source[i] === "{";
         const hex = braced ? source.slice(i + 1, source.indexOf("}", i)) : source.slice(i, i + 4);
-        if (!/^[0-9a-fA-F]+$/.test(hex)) fail("a bad \\u escape");
+        if (!/^[0-9a-fA-F]+$/.test(hex)) fail("a \\u escape is malformed", "یک نویسه‌گریز \\u نادرست است");
         out += String.fromCodePoint(parseInt(hex, 16));
         i += braced ? hex.length + 2 : 4;
       } else if (e === "x") {
         const hex = source.slice(i, i + 2);
-        if (!/^[0-9a-fA-F]{2}$/.test(hex)) fail("a bad \\x escape");
+        if (!/^[0-9a-fA-F]{2}$/.test(hex)) fail("a \\x escape is malformed", "یک نویسه‌گریز \\x نادرست است");
         out += String.fromCharCode(parseInt(hex, 16));
         i += 2;
       } else if (e === "\n") {
         // a continued line
       } else out += simple[e] ?? e;
     }
-    if (i >= source.length) fail("an unclosed text");
+    if (i >= source.length) fail("a text is never closed", "متنی بسته نشده است");
     i++;
     return out;
   };
@@ -76,17 +86,17 @@ export function readLiteral(source: string, start: number): unknown {
         if (source[i] === '"' || source[i] === "'") key = str();
         else {
           const m = /^[A-Za-z_$][\w$]*|^\d+/.exec(source.slice(i, i + 200));
-          if (!m) fail("a key that is not a name or a text");
+          if (!m) fail("a key is neither a name nor a text", "کلیدی نه نام است نه متن");
           key = m![0];
           i += key.length;
         }
         space();
-        if (source[i] !== ":") fail(`no ":" after the key ${key}`);
+        if (source[i] !== ":") fail(`the key ${key} has no ":" after it`, `پس از کلید ${key} نویسه «:» نیامده است`);
         i++;
         out[key] = value();
         space();
         if (source[i] === ",") i++;
-        else if (source[i] !== "}") fail(`no "," or "}" after the value of ${key}`);
+        else if (source[i] !== "}") fail(`the value of ${key} is followed by neither "," nor "}"`, `پس از مقدار ${key} نه «,» آمده است نه «}»`);
       }
     }
     if (c === "[") {
@@ -101,7 +111,7 @@ export function readLiteral(source: string, start: number): unknown {
         out.push(value());
         space();
         if (source[i] === ",") i++;
-        else if (source[i] !== "]") fail('no "," or "]" in a list');
+        else if (source[i] !== "]") fail('an item of a list is followed by neither "," nor "]"', "پس از یکی از اقلام یک فهرست نه «,» آمده است نه «]»");
       }
     }
     if (c === '"' || c === "'") return str();
@@ -117,15 +127,15 @@ export function readLiteral(source: string, start: number): unknown {
         i += word[0].length;
         return known[word[0]];
       }
-      fail(`"${word[0]}", which only running the page could tell`);
+      fail(`it holds ${word[0]}, which only running the page could tell`, `${word[0]} در آن آمده است که تنها اجرای صفحه می‌تواند آن را روشن کند`);
     }
-    return fail(i >= source.length ? "the end of the script" : `an unexpected "${c}"`);
+    return i >= source.length ? fail("the script ends before the value does", "اسکریپت پیش از پایان مقدار تمام می‌شود") : fail(`an unexpected "${c}" stands where a value should`, `به جای مقدار، «${c}» آمده است`);
   };
   const out = value();
   while (i < source.length && (source[i] === " " || source[i] === "\t")) i++;
   // The statement must end here: `window.PageConfig = {...} || other` is not a plain value.
   if (i < source.length && !/[;\r\n]/.test(source[i]) && !source.startsWith("//", i) && !source.startsWith("/*", i)) {
-    fail(`an unexpected "${source[i]}" after the value`);
+    fail(`an unexpected "${source[i]}" follows the value`, `پس از مقدار، «${source[i]}» آمده است`);
   }
   return out;
 }

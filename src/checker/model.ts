@@ -15,7 +15,7 @@ export interface PageContainer {
 }
 
 /** The page configuration as found: the value, or why there is none. */
-export type ConfigRead = { readonly found: true; readonly value: unknown } | { readonly found: false; readonly problem: "missing" | "unreadable"; readonly detail?: string };
+export type ConfigRead = { readonly found: true; readonly value: unknown } | { readonly found: false; readonly problem: "missing" | "unreadable"; readonly detail?: { readonly en: string; readonly fa: string } };
 
 export interface FormModel {
   readonly elements: readonly HtmlNode[];
@@ -38,10 +38,25 @@ export interface FormModel {
   numberOf(qid: string): number | undefined;
   /** A short label of a detail, for messages and rules in words. */
   labelOf(qdid: string): string;
+  /** The line (from 1) of the page text at which the element starts. */
+  lineOf(el: HtmlNode): number;
+  /** The line of a page option's key in the page configuration, else of the configuration itself. */
+  optionLine(key: string): number | undefined;
 }
 
 const CONTAINER = /^question_(\d+)$/;
 const PAGE = /^break-(\d+)$/;
+
+/** Where the value of `window.PageConfig` starts in the page text, or -1. */
+function configOffset(scripts: readonly HtmlNode[]): number {
+  for (const s of scripts) {
+    if (s.attrs.has("src")) continue;
+    const body = s.children.filter((c): c is string => typeof c === "string").join("");
+    const start = pageConfigStart(body);
+    if (start >= 0) return s.inner + start;
+  }
+  return -1;
+}
 
 function readConfig(scripts: readonly HtmlNode[]): ConfigRead {
   for (const s of scripts) {
@@ -54,7 +69,7 @@ function readConfig(scripts: readonly HtmlNode[]): ConfigRead {
     try {
       return { found: true, value: readLiteral(body, start) };
     } catch (e) {
-      if (e instanceof LiteralError) return { found: false, problem: "unreadable", detail: e.message };
+      if (e instanceof LiteralError) return { found: false, problem: "unreadable", detail: { en: e.en, fa: e.fa } };
       throw e;
     }
   }
@@ -90,11 +105,25 @@ export function readFormModel(html: string): FormModel {
     }
   }
   const byClass = (name: string) => classes.get(name) ?? [];
+  const breaks: number[] = [];
+  for (let k = html.indexOf("\n"); k >= 0; k = html.indexOf("\n", k + 1)) breaks.push(k);
+  const lineAt = (offset: number) => {
+    let lo = 0;
+    let hi = breaks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (breaks[mid] < offset) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo + 1;
+  };
+  const scripts = elements.filter((e) => e.tag === "script");
+  const configAt = configOffset(scripts);
   const isContainer = (n: HtmlNode) => CONTAINER.test(n.attrs.get("id") ?? "");
   const model: FormModel = {
     elements,
     form: (ids.get("Entry") ?? []).find((e) => e.tag === "form") ?? ids.get("Entry")?.[0] ?? null,
-    config: readConfig(elements.filter((e) => e.tag === "script")),
+    config: readConfig(scripts),
     containers,
     pages,
     byClass,
@@ -118,6 +147,16 @@ export function readFormModel(html: string): FormModel {
         if (m) return Number(m[1]);
       }
       return undefined;
+    },
+    lineOf: (el) => lineAt(el.start),
+    optionLine(key) {
+      if (configAt < 0) return undefined;
+      const script = scripts.find((s) => s.inner <= configAt && configAt <= s.inner + (typeof s.children[0] === "string" ? s.children[0].length : 0));
+      const body = script && typeof script.children[0] === "string" ? script.children[0] : "";
+      const from = script ? configAt - script.inner : 0;
+      const name = key.replace(/[^\w$]/g, "");
+      const m = name ? new RegExp(`["']?\\b${name}\\b["']?\\s*:`).exec(body.slice(from)) : null;
+      return lineAt(m && script ? script.inner + from + m.index : configAt);
     },
     labelOf(qdid) {
       const el = byClass(`r-qd-${qdid}`)[0] ?? options.get(qdid);

@@ -1,6 +1,7 @@
 // Rules and quotas in plain words, in Persian and English: what each condition reads, how the
 // chain joins them, and what happens when it holds and when it does not.
-import { type HtmlNode, classesOf, textOf } from "./html";
+import { type HtmlNode, classesOf, closest, textOf } from "./html";
+import { isEn, isFa, show } from "./check-core";
 import type { FormModel } from "./model";
 
 export type Lang = "en" | "fa";
@@ -80,7 +81,7 @@ export function conditionWords(model: FormModel, raw: unknown, lang: Lang): stri
   const table = c.TP === "text" ? TEXT_OPS : c.TP === "number" ? NUMBER_OPS : null;
   const op = table && typeof c.RO === "string" ? table[c.RO] : undefined;
   if (!op) {
-    return lang === "fa" ? `(شرطی که هرگز برقرار نمی‌شود: نوع ${String(c.TP)} و عملگر ${String(c.RO)})` : `(a condition that never holds: type ${String(c.TP)}, operator ${String(c.RO)})`;
+    return lang === "fa" ? `(شرطی که هرگز برقرار نمی‌شود: ${isFa("TP", c.TP)} و ${isFa("RO", c.RO)})` : `(a condition that never holds: ${isEn("TP", c.TP)} and ${isEn("RO", c.RO)})`;
   }
   if (lang === "fa") return `پاسخ ${what} ${op[1].replace("%s", quoted(lang, cc))}`;
   return `the answer to ${what} ${op[0]} ${quoted(lang, cc)}`;
@@ -106,7 +107,6 @@ const QUESTION_ACTS: Record<string, [string, string]> = {
   Hide: ["hide %s and empty its answers", "%s پنهان و پاسخ‌هایش پاک شود"],
   Enable: ["let the agent answer %s", "%s فعال شود"],
   Disable: ["lock %s", "%s غیرفعال شود"],
-  SkipTo: ["skip forward to %s, hiding and emptying the questions before it", "پرش به %s و پنهان و پاک شدن پرسش‌های پیش از آن"],
 };
 const QUESTION_OPPOSITES: Record<string, string> = { Show: "Hide", Hide: "Show", Enable: "Disable", Disable: "Enable" };
 const DETAIL_ACTS: Record<string, [string, string]> = {
@@ -119,24 +119,61 @@ const DETAIL_ACTS: Record<string, [string, string]> = {
 };
 const DETAIL_OPPOSITES: Record<string, string> = { Show: "Hide", Hide: "Show", Enable: "Disable", Disable: "Enable", Check: "UnCheck", UnCheck: "Check" };
 
-function effectWords(model: FormModel, raw: unknown, onDetail: boolean, opposite: boolean, lang: Lang): string {
+/** The question a rule's changes come from: the earliest container among those its conditions read. */
+function originOf(model: FormModel, chain: readonly unknown[] | null): { qid: string; n: number } | undefined {
+  let best: { qid: string; n: number } | undefined;
+  for (const raw of chain ?? []) {
+    const qdi = idText(asRecord(raw).QDI);
+    if (!qdi) continue;
+    const option = model.detail(qdi).length ? undefined : model.option(qdi);
+    const el = model.detail(qdi)[0] ?? (option ? closest(option, (x) => x.tag === "select") : null);
+    const qid = el ? model.questionOf(el) : undefined;
+    const n = qid ? model.numberOf(qid) : undefined;
+    if (qid && n !== undefined && (!best || n < best.n)) best = { qid, n };
+  }
+  return best;
+}
+
+/** A skip in words: it hides what lies strictly between the question that changed and its target. */
+function skipWords(model: FormModel, qid: string, origin: { qid: string; n: number } | undefined, opposite: boolean, lang: Lang): string {
+  const fa = lang === "fa";
+  const target = questionWords(model, qid, lang);
+  const n = model.byClass(`r-${qid}`)[0] ? model.numberOf(model.byClass(`r-${qid}`)[0].attrs.get("data-q-id") ?? "") : undefined;
+  if (n === undefined) {
+    if (opposite) return fa ? "کاری انجام نشود" : "do nothing";
+    return fa ? `پرش به ${target} که ظرف شماره‌دار ندارد، پس کاری انجام نمی‌شود` : `skip to ${target}, which has no numbered container, so nothing happens`;
+  }
+  if (!origin) {
+    if (opposite) return fa ? `پرسش‌های پیش از ${target} دوباره نمایش داده شوند` : `show again the questions before ${target}`;
+    return fa ? `به ${target} پرش شود و پرسش‌های پیش از آن پنهان و پاک شوند` : `skip forward to ${target}, hiding and emptying the questions before it`;
+  }
+  const from = questionWords(model, origin.qid, lang);
+  if (n <= origin.n + 1) {
+    if (opposite) return fa ? "چیزی برای نمایش دوباره نیست" : "there is nothing to show again";
+    if (n === origin.n + 1) return fa ? `پرش به ${target} که درست پس از ${from} می‌آید، پس از هیچ پرسشی نمی‌گذرد` : `skip to ${target}, which directly follows ${from}, so no question is skipped`;
+    return fa ? `پرش به ${target} که پس از ${from} نمی‌آید، پس از هیچ پرسشی نمی‌گذرد (پرش تنها رو به جلو است)` : `skip to ${target}, which does not come after ${from}, so no question is skipped (a skip only goes forward)`;
+  }
+  if (opposite) return fa ? `پرسش‌های میان ${from} و ${target} دوباره نمایش داده شوند` : `show again the questions between ${from} and ${target}`;
+  return fa ? `از ${from} به ${target} پرش شود و پرسش‌های میان آن‌ها پنهان و پاک شوند` : `skip from ${from} to ${target}, hiding and emptying the questions between them`;
+}
+
+function effectWords(model: FormModel, raw: unknown, onDetail: boolean, opposite: boolean, lang: Lang, origin: { qid: string; n: number } | undefined): string {
   const e = asRecord(raw);
   const id = idText(onDetail ? e.QDI : e.QI);
   const target = onDetail ? detailWords(model, id, lang) : questionWords(model, id, lang);
   let act = typeof e.RA === "string" ? e.RA : "";
-  if (opposite && !onDetail && act === "SkipTo") {
-    return lang === "fa" ? `پرسش‌های پیش از ${target} دوباره نمایش داده شوند` : `show again the questions before ${target}`;
-  }
+  if (!onDetail && act === "SkipTo") return skipWords(model, id, origin, opposite, lang);
   if (opposite) act = (onDetail ? DETAIL_OPPOSITES : QUESTION_OPPOSITES)[act] ?? "";
   const words = (onDetail ? DETAIL_ACTS : QUESTION_ACTS)[act];
-  if (!words) return lang === "fa" ? `(کار ناشناخته ${String(e.RA)} روی ${target})` : `(unknown action ${String(e.RA)} on ${target})`;
+  if (!words) return lang === "fa" ? `(کار ناشناخته ${show(e.RA)} روی ${target})` : `(unknown action ${show(e.RA)} on ${target})`;
   return (lang === "fa" ? words[1] : words[0]).replace("%s", target);
 }
 
 function effectsWords(model: FormModel, r: Rec, opposite: boolean, lang: Lang): string {
   const parts: string[] = [];
-  for (const e of Array.isArray(r.QRA) ? r.QRA : []) parts.push(effectWords(model, e, false, opposite, lang));
-  for (const e of Array.isArray(r.QDRA) ? r.QDRA : []) parts.push(effectWords(model, e, true, opposite, lang));
+  const origin = originOf(model, Array.isArray(r.QRC) ? r.QRC : null);
+  for (const e of Array.isArray(r.QRA) ? r.QRA : []) parts.push(effectWords(model, e, false, opposite, lang, origin));
+  for (const e of Array.isArray(r.QDRA) ? r.QDRA : []) parts.push(effectWords(model, e, true, opposite, lang, origin));
   if (!parts.length) return lang === "fa" ? "کاری انجام نشود" : "do nothing";
   return parts.join(lang === "fa" ? "، " : ", ");
 }
@@ -144,6 +181,22 @@ function effectsWords(model: FormModel, r: Rec, opposite: boolean, lang: Lang): 
 export function ruleWhere(raw: unknown, position: number): string {
   const id = idText(asRecord(raw).Id);
   return id ? `rule ${id}` : `rule #${position}`;
+}
+
+export const capital = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** "a, b and c" in English, "a، b و c" in Persian. */
+export function joinWords(items: readonly string[], lang: Lang): string {
+  if (items.length < 2) return items.join("");
+  return `${items.slice(0, -1).join(lang === "fa" ? "، " : ", ")} ${lang === "fa" ? "و" : "and"} ${items[items.length - 1]}`;
+}
+
+/** A rule or quota named in a sentence: "rule 4", "rule #2" (by its place in the list), "quota 1". */
+export function whereWords(where: string, lang: Lang): string {
+  if (lang === "en") return where;
+  const m = /^(rule|quota) (#?)(.*)$/.exec(where);
+  if (!m) return where;
+  return `${m[1] === "rule" ? "قانون" : "سهمیه"} ${m[2] ? "ردیف " : ""}${m[3]}`;
 }
 
 export function explainRule(model: FormModel, raw: unknown, position: number, lang: Lang): Explained {

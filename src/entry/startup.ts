@@ -12,15 +12,17 @@ import { setupPhoneVerification } from "./capture/phone-verify";
 import { setupPosition } from "./capture/position";
 import { setupRatings } from "./capture/rating";
 import { setupScanButtons } from "./capture/scan";
-import { setupChanges } from "./core/changes";
+import { scheduleFirstEvaluations, setupChanges } from "./core/changes";
 import { setupAudio } from "./capture/audio";
 import { setupSignature } from "./capture/signature";
 import { setupUploads } from "./capture/uploads";
 import { type EntryContext, createContext } from "./core/context";
 import { setupArrowKeys } from "./core/arrow-keys";
+import { setupDrafts } from "./core/drafts";
 import { setupErrors } from "./core/errors";
 import { setupFocusMode } from "./core/focus-mode";
 import { setupFreezeHeaders } from "./core/freeze-header";
+import { setupHeldPress } from "./core/held-press";
 import { setupInputGuards, setupScreenSaverInterrupt } from "./core/guards";
 import { setupNavigation, setupNavigationButtons } from "./core/navigation";
 import { setupPaging } from "./core/paging";
@@ -127,7 +129,7 @@ export const steps: Step[] = [
   { n: 33, what: "exit button", run: [setupExitButton] },
   { n: 34, what: "confirmation button", run: [setupConfirmationButton] },
   { n: 35, what: "upload previews, sliders, piping, multi-select lists, question numbers, star ratings", run: [setupUploads, setupSliders, setupPiping, setupMultiDrop, setupExclusiveChoices, setupMatrixColumns, showQuestionNumbers, setupRatings] },
-  { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons] },
+  { n: 36, what: "input event wiring and navigation buttons", run: [setupChanges, setupNavigationButtons, setupHeldPress] },
   { n: 37, what: "reconnect button", run: [setupReconnect] },
   { n: 38, what: "focus mode", run: [setupFocusMode] },
   { n: 39, what: "position capture and map picking", run: [setupPosition, setupMapPicker] },
@@ -135,7 +137,8 @@ export const steps: Step[] = [
   { n: 41, what: "arrow-key navigation", run: [setupArrowKeys] },
   { n: 42, what: "audio recording, storage check", run: [setupAudio, checkStorage] },
   { n: 43, what: "resume at the last answered question", run: [resume] },
-  { n: 44, what: "prefill from the page address, first scores and rules", run: [setupAddressPrefill] },
+  // A kept draft comes back after the prefill and before the first score and rule pass.
+  { n: 44, what: "prefill from the page address, kept draft, first scores and rules", run: [setupAddressPrefill, setupDrafts, scheduleFirstEvaluations] },
   { n: 45, what: "form shown 600 ms later", run: [revealForm] },
   { n: 46, what: "search boxes of long lists", run: [setupChoiceSearch] },
   { n: 47, what: "signature pad", run: [setupSignature] },

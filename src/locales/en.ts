@@ -30,3 +30,16 @@ export const datePicker = {
 } as const;
 
 export const clockPicker = { hour: "Hour", minute: "Minute", dir: "ltr" } as const;
+
+/** The kept draft of an answer and the exit that asks first. */
+export const drafts = {
+  restored: "Your unsaved answers were brought back.",
+  offerTitle: "An unsaved answer",
+  offerText: "Answers to this form that were not saved are kept on this device. Bring them back?",
+  restore: "Bring them back",
+  discard: "Start afresh",
+  exitTitle: "Leave without saving?",
+  exitText: "The answers given so far are not saved and will be lost.",
+  stay: "Stay",
+  leave: "Leave",
+};

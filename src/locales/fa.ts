@@ -30,3 +30,16 @@ export const datePicker = {
 } as const;
 
 export const clockPicker = { hour: "ساعت", minute: "دقیقه", dir: "rtl" } as const;
+
+/** The kept draft of an answer and the exit that asks first. */
+export const drafts = {
+  restored: "پاسخ‌های ثبت‌نشده شما بازگردانده شد.",
+  offerTitle: "پاسخ ثبت‌نشده",
+  offerText: "پاسخ‌هایی از این پرسش‌نامه که ثبت نشده‌اند روی این دستگاه نگه داشته شده‌اند. بازگردانده شوند؟",
+  restore: "بازگرداندن",
+  discard: "شروع از نو",
+  exitTitle: "خروج بدون ثبت؟",
+  exitText: "پاسخ‌هایی که تا اینجا داده‌اید ثبت نشده‌اند و از دست می‌روند.",
+  stay: "ماندن",
+  leave: "خروج",
+};

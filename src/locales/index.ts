@@ -15,6 +15,8 @@ export interface LocaleData {
   State: Record<string, string>;
   /** Province key to the names of its cities, in display order. */
   CityState: Record<string, string[]>;
+  /** The kept draft's notice and dialogs. */
+  drafts: Record<keyof typeof en.drafts, string>;
 }
 
 /** A locale whose province and city tables are read from their text when first asked for. */

@@ -4,7 +4,7 @@ import type * as Leaflet from "leaflet";
 import { later } from "../platform/later";
 import { type MyPositionControl, myPositionControl, zoomControl } from "./controls";
 import { fullscreenControl } from "./fullscreen";
-import { type LocationRecord, popupContent, recordKey } from "./popup";
+import { fieldText, type LocationRecord, popupContent, recordKey } from "./popup";
 
 declare const L: typeof Leaflet;
 
@@ -63,6 +63,8 @@ interface ScreenState {
   /** During a refresh: the markers of the last one still to be claimed, locations by record key. */
   spare: Map<string, Leaflet.Marker[]> | null;
   spareOwn: Leaflet.Marker | null;
+  /** The location marker whose popup is open, if any. */
+  open: Leaflet.Marker | null;
   /** The host's last location text and its parsed list, so that an unchanged text is not parsed again. */
   lastText: string | null;
   lastList: unknown[] | null;
@@ -78,12 +80,17 @@ const state: ScreenState = {
   myPosition: null,
   spare: null,
   spareOwn: null,
+  open: null,
   lastText: null,
   lastList: null,
   cancelRefresh: null,
 };
 
 const markerKeys = new WeakMap<Leaflet.Marker, string>();
+/** Each location marker's record `Id` as text ("" without one): the location its popup is about. */
+const markerIds = new WeakMap<Leaflet.Marker, string>();
+/** The marker of each bound popup, for the map's popup events. */
+const popupMarkers = new WeakMap<Leaflet.Popup, Leaflet.Marker>();
 
 /** The parts of the library's marker that the shared zoom handling below drives (library 1.9). */
 interface PinParts {
@@ -184,6 +191,12 @@ export function initMap(): Leaflet.Map {
     attribution: attributionHtml(cfg.attribution, cfg.attributionUrl),
   }).addTo(map);
   followZooms(map);
+  map.on("popupopen", (e) => {
+    state.open = popupMarkers.get((e as Leaflet.PopupEvent).popup) ?? null;
+  });
+  map.on("popupclose", (e) => {
+    if (state.open && popupMarkers.get((e as Leaflet.PopupEvent).popup) === state.open) state.open = null;
+  });
   zoomControl().addTo(map);
   fullscreenControl(map).addTo(map);
   state.myPosition = myPositionControl(() => state.own?.getLatLng() ?? null);
@@ -265,9 +278,18 @@ function popupOptions(): Leaflet.PopupOptions {
 }
 
 export function addMarkers(records: readonly unknown[]): void {
+  addLocationMarkers(records, "");
+}
+
+/**
+ * Adds the markers of the records; returns the marker of the first drawn record whose `Id` is
+ * `wanted` (none when `wanted` is empty), so that an open popup can follow its location.
+ */
+function addLocationMarkers(records: readonly unknown[], wanted: string): Leaflet.Marker | null {
   const map = initMap();
   const options = popupOptions();
   const fresh: Leaflet.Marker[] = [];
+  let found: Leaflet.Marker | null = null;
   for (const item of records) {
     if (item === null || typeof item !== "object") continue;
     const record = item as LocationRecord;
@@ -278,20 +300,24 @@ export function addMarkers(records: readonly unknown[]): void {
     const lng = degrees(parts[1], 180);
     if (lat === null || lng === null) continue;
     const key = keyOf(record);
-    const kept = claimSpare(key);
-    if (kept) {
-      state.shown.push(kept);
-      continue;
-    }
-    const marker = sharedZoom(L.marker([lat, lng], { icon: markerIcons().location, draggable: false, keyboard: false, alt: "Pin" }));
-    const latlng = record.Latlng;
-    // The popup's content is made when it opens, not for every marker at every refresh.
-    marker.bindPopup(() => popupContent(record, latlng, { route: openRoute, form: showForm }), options);
-    markerKeys.set(marker, key);
-    fresh.push(marker);
+    const marker = claimSpare(key) ?? newLocationMarker(record, record.Latlng, lat, lng, key, options);
+    if (!map.hasLayer(marker)) fresh.push(marker);
     state.shown.push(marker);
+    if (found === null && wanted !== "" && markerIds.get(marker) === wanted) found = marker;
   }
   addInOneBatch(map, fresh);
+  return found;
+}
+
+function newLocationMarker(record: LocationRecord, latlng: string, lat: number, lng: number, key: string, options: Leaflet.PopupOptions): Leaflet.Marker {
+  const marker = sharedZoom(L.marker([lat, lng], { icon: markerIcons().location, draggable: false, keyboard: false, alt: "Pin" }));
+  // The popup's content is made when it opens, not for every marker at every refresh.
+  marker.bindPopup(() => popupContent(record, latlng, { route: openRoute, form: showForm }), options);
+  const popup = marker.getPopup();
+  if (popup) popupMarkers.set(popup, marker);
+  markerKeys.set(marker, key);
+  markerIds.set(marker, fieldText(record.Id));
+  return marker;
 }
 
 /**
@@ -324,8 +350,10 @@ function releaseShown(): void {
       continue;
     }
     const list = spare.get(key);
-    if (list) list.push(m);
-    else spare.set(key, [m]);
+    if (!list) spare.set(key, [m]);
+    // The marker with the open popup is claimed first among markers of the same text.
+    else if (m === state.open) list.push(m);
+    else list.unshift(m);
   }
   state.shown = [];
   state.own = null;
@@ -404,8 +432,10 @@ export function getDataFromDevice(): void {
   let delay = DELAY_FULL;
   try {
     const map = initMap();
-    // An open popup closes at each refresh, also when its marker is kept for an unchanged record.
-    map.closePopup();
+    // An open popup stays over the refresh while its location is still listed: on its own
+    // marker when the record is unchanged, else on the location's new marker, with the new texts.
+    const open = state.open && map.hasLayer(state.open) ? state.open : null;
+    const openId = open ? (markerIds.get(open) ?? "") : "";
     releaseShown();
     const latitude = readDegrees(true);
     const longitude = readDegrees(false);
@@ -416,9 +446,11 @@ export function getDataFromDevice(): void {
     // A host that gives nothing leaves nothing in the console.
     if (typeof text === "string") console.log(text);
     const list = parseList(text);
-    if (list) addMarkers(list);
-    else delay = DELAY_NO_LIST;
+    const successor = list ? addLocationMarkers(list, openId) : null;
+    if (!list) delay = DELAY_NO_LIST;
+    // A marker no record claimed leaves the map, closing its popup.
     dropSpare();
+    if (open && successor && !map.hasLayer(open)) successor.openPopup();
     fitFirstView(map);
   } finally {
     dropSpare();

@@ -5,19 +5,28 @@ import { make } from "./dom";
 let backdrop: HTMLElement | null = null;
 const open = new Set<HTMLElement>();
 const bound = new WeakSet<HTMLElement>();
+/** Dialogs that close only through their own buttons: a tap beside them or Escape leaves them open. */
+const fixed = new WeakSet<HTMLElement>();
 
 function bind(dialog: HTMLElement): void {
   if (bound.has(dialog)) return;
   bound.add(dialog);
   dialog.addEventListener("click", (e) => {
     const target = e.target as Element | null;
-    if (target?.closest('[data-dismiss="modal"]') || target === dialog) closeModal(dialog);
+    if (target?.closest('[data-dismiss="modal"]') || (target === dialog && !fixed.has(dialog))) closeModal(dialog);
   });
 }
 
-export function openModal(dialog: HTMLElement | null | undefined): void {
+export interface ModalOptions {
+  /** Only the dialog's own buttons close it (a decision that must be made). */
+  fixed?: boolean;
+}
+
+export function openModal(dialog: HTMLElement | null | undefined, options: ModalOptions = {}): void {
   if (!dialog) return;
   bind(dialog);
+  if (options.fixed) fixed.add(dialog);
+  else fixed.delete(dialog);
   if (!backdrop) {
     backdrop = make("div", "modal-backdrop");
     document.body.appendChild(backdrop);
@@ -45,5 +54,5 @@ export function isModalOpen(dialog: HTMLElement | null | undefined): boolean {
 }
 
 document.addEventListener("keydown", (e) => {
-  if (e.key === "Escape") for (const dialog of Array.from(open)) closeModal(dialog);
+  if (e.key === "Escape") for (const dialog of Array.from(open)) if (!fixed.has(dialog)) closeModal(dialog);
 });

@@ -39,9 +39,14 @@ export function setOverlayFinished(finished: boolean): void {
 export function showOverlay(text?: string): void {
   if (text !== undefined) setOverlayText(text);
   setOverlayFinished(false);
-  fadeIn(overlay(), FADE_MS);
+  const box = overlay();
+  if (box) box.style.pointerEvents = "";
+  fadeIn(box, FADE_MS);
 }
 
+/** Fades the overlay out; while it fades, taps go through to the page beneath. */
 export function hideOverlay(): void {
-  fadeOut(overlay(), FADE_MS);
+  const box = overlay();
+  if (box) box.style.pointerEvents = "none";
+  fadeOut(box, FADE_MS);
 }

@@ -49,3 +49,52 @@ describe("rules in words", () => {
     expect(lines[3]).toBe("quota 2: always, disqualify the respondent whatever the score.");
   });
 });
+
+describe("skips in words", () => {
+  const skipForm: QuestionDesc[] = [
+    { qid: 1, type: "radio", title: "مشتری هست؟", details: [{ qdid: 101, text: "بله", classes: ruled }, { qdid: 102, text: "خیر", classes: ruled }] },
+    { qid: 2, type: "text", title: "نام مشتری" },
+    { qid: 3, type: "text", title: "کد مشتری", details: [{ qdid: 301, classes: ["check-rule-onkeyup"] }] },
+    { qid: 4, type: "text", title: "نام مدیر" },
+  ];
+  const ticked = c(101, "check", "Is", "", 0);
+  // [the skip, its condition, its target question, English, Persian]: a skip hides what lies strictly between the question that changed and its target.
+  const cases: [string, ReturnType<typeof c>, number, string, string][] = [
+    [
+      "forward over two questions",
+      ticked,
+      4,
+      'while answering: if detail 101 ("بله") of question 1 is ticked, skip from question 1 ("مشتری هست؟") to question 4 ("نام مدیر"), hiding and emptying the questions between them; otherwise show again the questions between question 1 ("مشتری هست؟") and question 4 ("نام مدیر").',
+      "هنگام پاسخ‌گویی: اگر جزء 101 («بله») از پرسش 1 علامت خورده باشد، از پرسش 1 («مشتری هست؟») به پرسش 4 («نام مدیر») پرش شود و پرسش‌های میان آن‌ها پنهان و پاک شوند؛ وگرنه پرسش‌های میان پرسش 1 («مشتری هست؟») و پرسش 4 («نام مدیر») دوباره نمایش داده شوند.",
+    ],
+    [
+      "to the next question",
+      ticked,
+      2,
+      'while answering: if detail 101 ("بله") of question 1 is ticked, skip to question 2 ("نام مشتری"), which directly follows question 1 ("مشتری هست؟"), so no question is skipped; otherwise there is nothing to show again.',
+      "هنگام پاسخ‌گویی: اگر جزء 101 («بله») از پرسش 1 علامت خورده باشد، پرش به پرسش 2 («نام مشتری») که درست پس از پرسش 1 («مشتری هست؟») می‌آید، پس از هیچ پرسشی نمی‌گذرد؛ وگرنه چیزی برای نمایش دوباره نیست.",
+    ],
+    [
+      "backwards",
+      c(301, "text", "Contains", "x", 0),
+      1,
+      'while answering: if the answer to detail 301 of question 3 contains "x", skip to question 1 ("مشتری هست؟"), which does not come after question 3 ("کد مشتری"), so no question is skipped (a skip only goes forward); otherwise there is nothing to show again.',
+      "هنگام پاسخ‌گویی: اگر پاسخ جزء 301 از پرسش 3 شامل «x» باشد، پرش به پرسش 1 («مشتری هست؟») که پس از پرسش 3 («کد مشتری») نمی‌آید، پس از هیچ پرسشی نمی‌گذرد (پرش تنها رو به جلو است)؛ وگرنه چیزی برای نمایش دوباره نیست.",
+    ],
+    [
+      "to a question without a container",
+      ticked,
+      9,
+      'while answering: if detail 101 ("بله") of question 1 is ticked, skip to question 9, which has no numbered container, so nothing happens; otherwise do nothing.',
+      "هنگام پاسخ‌گویی: اگر جزء 101 («بله») از پرسش 1 علامت خورده باشد، پرش به پرسش 9 که ظرف شماره‌دار ندارد، پس کاری انجام نمی‌شود؛ وگرنه کاری انجام نشود.",
+    ],
+  ];
+  for (const [name, cond, qi, en, fa] of cases) {
+    it(`a skip ${name}`, () => {
+      const rule = { Id: 5, RPFA: 0, QRC: [cond], QRA: [{ QI: qi, RA: "SkipTo" }] };
+      const html = renderPage({ mode: "AllQuestionInOnePage", questions: skipForm }, { options: { RuleDTOJSON: JSON.stringify([rule]) } });
+      expect(checkFormPage(html, "en").explained.map((e) => e.text)).toEqual([en]);
+      expect(checkFormPage(html, "fa").explained.map((e) => e.text)).toEqual([fa]);
+    });
+  }
+});

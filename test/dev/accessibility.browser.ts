@@ -47,3 +47,12 @@ test("the host drawer opened, with a record: no critical or serious accessibilit
   await page.locator(".devhost-toggle").click();
   expect(await violations(page)).toEqual([]);
 });
+
+test("the playground with a checked page and a finding tapped: no critical or serious accessibility violation", async ({ page }) => {
+  await pauseClock(page);
+  await page.goto(`${serverBase()}/dev/playground.html`);
+  await page.click("#open");
+  await page.locator("#findings li button").first().click();
+  await expect(page.locator("#source li.current")).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+});

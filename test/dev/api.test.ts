@@ -1,12 +1,16 @@
 // The local platform server: endpoint replies from the sample data, input checks, the scripted
 // replies tests rely on, the stored-picture route and the demo routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { handleApi } from "../../dev/api";
 import { earlierIdentity, phoneVerification, takenChoiceDetailId, takenValue, uniqueCodes } from "../../dev/data/answers";
 import { customerDocuments } from "../../dev/data/reference";
 import { type RunningServer, startServer } from "../../dev/server";
+import { dataDir, useStore } from "../../dev/store";
 
 let server: RunningServer;
 
@@ -154,6 +158,31 @@ describe("request checks", () => {
     expect(res.headers.get("content-type")).toBe("image/png");
     expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
+
+  it("serves under /Uploads/Forms/ the file the simulated host stored under that name, of any entry", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "zorvia-uploads-"));
+    try {
+      const store = useStore(dir);
+      const gif = Buffer.from("R0lGODlhAQABAAAAACw=", "base64");
+      expect(store.putFile("0b7f1c2e-3a4d-4e5f-8a6b-7c8d9e0f1a2b", "img_1_7.gif", "picture", `data:image/gif;base64,${gif.toString("base64")}`)).toBe(true);
+      expect(store.putFile("1c2d3e4f-5a6b-4c7d-9e8f-0a1b2c3d4e5f", "shop front.pdf", "chosen", "data:application/pdf;base64,JVBERi0=")).toBe(true);
+      for (const [path, type, bytes] of [
+        ["/Uploads/Forms/2417/img_1_7.gif", "image/gif", gif],
+        ["/Uploads/Forms/2417/shop%20front.pdf", "application/pdf", Buffer.from("JVBERi0=", "base64")],
+      ] as const) {
+        const res = await fetch(server.url + path);
+        expect(res.headers.get("content-type")).toBe(type);
+        expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+      }
+      // A name no entry stored: the stand-in picture, or nothing for what is not a picture.
+      expect((await fetch(`${server.url}/Uploads/Forms/2417/img_2_8.png`)).headers.get("content-type")).toBe("image/png");
+      expect((await fetch(`${server.url}/Uploads/Forms/2417/other.pdf`)).status).toBe(404);
+      expect((await fetch(`${server.url}/Uploads/Forms/2417/..%2Fanswers.json`)).status).toBe(404);
+    } finally {
+      useStore(dataDir());
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("scripted replies", () => {
@@ -280,7 +309,13 @@ describe("demo routes", () => {
 
     expect(host.GetThanksMessage()).toBe("");
     expect(host.AccesstoUploadFile()).toBe(true);
-    expect([host.GetLocation(true), host.GetLocation(false)]).toEqual([35.6997, 51.338]);
+    // A form opened before any map: a point of the walk along Valiasr Street, the same at each call.
+    const here = [host.GetLocation(true), host.GetLocation(false)] as number[];
+    expect(here[0]).toBeGreaterThanOrEqual(35.7096);
+    expect(here[0]).toBeLessThanOrEqual(35.7803);
+    expect(here[1]).toBeGreaterThanOrEqual(51.4076);
+    expect(here[1]).toBeLessThanOrEqual(51.4187);
+    expect([host.GetLocation(true), host.GetLocation(false)]).toEqual(here);
     expect(String(host.SaveImageFile("data:image/jpeg;base64,AAAA", 0, guid))).toMatch(new RegExp(`/${guid}/img_\\d+_\\d+\\.jpg$`));
     expect(String(host.SaveFile("data:audio/webm;base64,AAAA", 2, guid))).toMatch(/\/rec_2_\d+\.webm$/);
     expect(JSON.parse(String(host.GetStoreData()))).toMatchObject({ Code: "1001", Column20: "" });

@@ -96,9 +96,12 @@ test.describe("demo pages", () => {
   test("retail form: a shop picked from the directory, a shop code looked up, an earlier answer loaded, a customer fetched", async ({ page }) => {
     const demo = await openDemo(page, "AllQuestionInOnePage");
     await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
-    for (const item of ["البرز", "کرج", "هایپر آسمان", "35.8327,50.9915"]) await page.locator(".datalist-item", { hasText: item }).first().click();
+    // The list ends at the shop: picking it writes the shop's code back.
+    for (const item of ["البرز", "کرج", "هایپر آسمان"]) await page.locator(".datalist-item", { hasText: item }).first().click();
     await expect(page.locator(".caslist-99-shops-1")).toHaveValue("2001");
-    await expect(page.locator(".openinmap")).toHaveCount(1);
+    await expect(page.locator(".caslist-99-shops-4")).toHaveValue("هایپر آسمان");
+    await expect(page.locator(".caslist-99-shops-5")).toHaveCount(0);
+    await expect(page.locator(".openinmap")).toHaveCount(0);
     await typeInto(page, "input[name='10201']", "1002");
     await expect(page.locator("input[name='10401']")).toHaveValue("مریم احمدی");
     await demo.advance(5000);
@@ -149,4 +152,113 @@ test.describe("demo pages", () => {
     await expect(message).toContainText("می\u200cتوانید");
     expect(demo.problems).toEqual([]);
   });
+});
+
+test.describe("demo pages on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("the shop directory ends at the shop: province, city and shop picked, the code is written back and no list is left open", async ({ page }) => {
+    const demo = await openDemo(page, "AllQuestionInOnePage");
+    await page.locator(".caslist-99-shops-2").dispatchEvent("pointerdown");
+    for (const item of ["تهران", "ری", "بقالی برادران کریمی"]) {
+      const choice = page.locator(".datalist-item", { hasText: item }).first();
+      await expect(choice).toBeInViewport();
+      await choice.click();
+    }
+    await expect(page.locator(".caslist-99-shops-1")).toHaveValue("1003");
+    await expect(page.locator(".datalist-item")).toHaveCount(0);
+    expect(await page.locator("[class*='caslist-99-shops-']").count()).toBe(4);
+    expect(demo.problems).toEqual([]);
+  });
+
+  for (const c of [
+    { name: "AllQuestionInOnePage", refused: "9999" },
+    { name: "shop-audit-en", refused: "9999" },
+  ]) {
+    test(`${c.name}: the shop code emptied after a refused code shows a hint in words, not a code`, async ({ page }) => {
+      const demo = await openDemo(page, c.name);
+      const code = page.locator("input[name='10201']");
+      if (c.name === "shop-audit-en") {
+        for (let i = 0; i < 4 && !(await code.isVisible()); i++) {
+          await page.locator("#next_bt").click();
+          await demo.advance(700);
+        }
+      }
+      await typeInto(page, "input[name='10201']", c.refused);
+      await demo.advance(3000);
+      await expect(code).toHaveValue("");
+      const hint = (await code.getAttribute("placeholder")) ?? "";
+      // Letters, and no digits of either script: nothing a glance could take for a filled code.
+      expect(hint).toMatch(/\p{L}{3}/u);
+      expect(hint).not.toMatch(/[0-9\u06f0-\u06f9]/);
+      expect(demo.problems).toEqual([]);
+    });
+  }
+});
+
+test.describe("the host drawer on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** For every element of `selector`: its string literals on each line stand left to right in their order. */
+  async function literalsInOrder(page: Page, selector: string): Promise<string[]> {
+    return page.locator(selector).evaluateAll((els) => {
+      const faults: string[] = [];
+      for (const el of els) {
+        if (getComputedStyle(el).direction !== "ltr") faults.push(`${el.className}: not left to right`);
+        // A literal may wrap: the end of one and the start of the next are compared.
+        const parts = Array.from(el.querySelectorAll("bdi")).map((b) => {
+          const rects = Array.from(b.getClientRects());
+          return { text: b.textContent ?? "", first: rects[0], last: rects[rects.length - 1] };
+        });
+        for (let i = 1; i < parts.length; i++) {
+          const [a, b] = [parts[i - 1], parts[i]];
+          if (Math.abs(a.last.top - b.first.top) < 2 && !(a.last.right <= b.first.left + 0.5)) faults.push(`${a.text} before ${b.text}`);
+        }
+      }
+      return faults;
+    });
+  }
+
+  const drawers = [
+    { name: "OneQuestionPerPage", toggle: ["میزبان ▴", "میزبان ▾"], dir: "rtl", lang: "fa", count: /^[۰-۹]+ فراخوانی$/, clear: "پاک کردن فهرست", head: "فیلدپرسشمقدار" },
+    { name: "shop-audit-en", toggle: ["Host ▴", "Host ▾"], dir: "ltr", lang: "en", count: /^\d+ calls?$/, clear: "clear the list", head: "fieldquestionvalue" },
+  ];
+  for (const c of drawers) {
+    test(`${c.name}: the drawer's words are in the page's language, its calls and JSON read left to right`, async ({ page }) => {
+      const demo = await openDemo(page, c.name);
+      const drawer = page.locator("#devhost-panel");
+      await expect(drawer).toHaveAttribute("dir", c.dir);
+      await expect(drawer).toHaveAttribute("lang", c.lang);
+      await expect(page.locator(".devhost-toggle")).toHaveText(c.toggle[0]);
+      await expect(page.locator(".devhost-count")).toHaveText(c.count);
+      await page.locator(".devhost-toggle").click();
+      await expect(page.locator(".devhost-toggle")).toHaveText(c.toggle[1]);
+      await expect(page.locator(".devhost-clear")).toHaveText(c.clear);
+      // The store record's text came as JSON: shown as such, not escaped.
+      const storeCall = page.locator(".devhost-call", { hasText: "GetStoreData" });
+      await expect(storeCall).toContainText('{"Code":"1001","Locationname":"سوپرمارکت آفتاب"');
+      await page.evaluate(() => {
+        const record = { 10301: "سوپرمارکت آفتاب", 10401: "علی رضایی", 11101: "قفسه نوشیدنی مرتب بود.", 12601: "09121234567", RequestCNT: 1 };
+        const host = (window as unknown as { Android: { Submit(t: string, g: string, a: string): void; GetGUID(): string } }).Android;
+        host.Submit(JSON.stringify(record), host.GetGUID(), "0");
+      });
+      await expect(page.locator(".devhost-record")).toBeVisible();
+      await expect(page.locator(".devhost-table tr").first()).toHaveText(c.head);
+      expect(await literalsInOrder(page, ".devhost-line > span:not(.devhost-name), .devhost-record")).toEqual([]);
+      // A Persian sentence keeps its full stop inside its quotes, at its end (on the left).
+      const sentence = await page.locator(".devhost-record bdi", { hasText: "مرتب بود." }).evaluate((b) => {
+        const range = document.createRange();
+        const text = b.firstChild as Text;
+        const at = (i: number) => {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const t = text.data;
+        return { stop: at(t.length - 2), first: at(1), dir: getComputedStyle(b).direction };
+      });
+      expect(sentence.stop).toBeLessThan(sentence.first);
+      expect(demo.problems).toEqual([]);
+    });
+  }
 });

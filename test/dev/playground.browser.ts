@@ -53,12 +53,43 @@ test.describe("form playground", () => {
     await expect(form.locator("#question_1")).toBeAttached();
     await revealed(page);
     await expect(form.locator(".devhost-panel")).toBeAttached();
+
+    // Each finding names its line of the page text, shown with line numbers beside the form.
+    await expect(page.locator("#findings li .line")).toHaveText(["سطر 49", "سطر 49", "سطر 29", "سطر 27"]);
+    await expect(page.locator("#source #L27")).toContainText('<div id="question_3"');
+    const outlined = () =>
+      form.locator("body").evaluate((body) => {
+        const el = Array.from(body.querySelectorAll<HTMLElement>("*")).filter((e) => e.style.outlineWidth === "3px");
+        return el.map((e) => e.id || e.className);
+      });
+    const finding = (n: number) => page.locator("#findings li button").nth(n);
+    // A tap marks the finding's line and outlines its element in the form: a rule's finding
+    // the answer its conditions read.
+    await finding(0).click();
+    await expect(page.locator("#source li.current")).toHaveAttribute("id", "L49");
+    expect(await outlined()).toEqual(["validation r-qd-202 check-rule-onchange"]);
+    await expect(page.locator("#shown")).toHaveText("در پیش‌نمایش نشان داده شد.");
+    // A question that is hidden now is told so, and nothing stays outlined.
+    await finding(3).click();
+    await expect(page.locator("#source li.current")).toHaveAttribute("id", "L27");
+    expect(await outlined()).toEqual([]);
+    await expect(page.locator("#shown")).toHaveText("در پیش‌نمایش اکنون پنهان است (مثلاً تا قانونی نشانش دهد).");
+    await finding(2).click();
+    await expect(page.locator("#source li.current")).toHaveAttribute("id", "L29");
+    await expect(page.locator("#shown")).toHaveText("در پیش‌نمایش اکنون پنهان است (مثلاً تا قانونی نشانش دهد).");
+
     await form.locator("input[value='201']").check();
     await page.clock.runFor(500);
     await expect(form.locator("#question_3")).toBeVisible();
+    // Shown by its rule, the question is outlined and scrolled to.
+    await finding(3).click();
+    expect(await outlined()).toEqual(["question_3"]);
+    await expect(form.locator("#question_3")).toBeInViewport();
+    await expect(page.locator("#findings li.current")).toHaveCount(1);
 
     await page.selectOption("#lang", "en");
     await expect(page.locator("#findings li").first()).toContainText("targets question 30, which is not in the document");
+    await expect(page.locator("#findings li .line")).toHaveText(["line 49", "line 49", "line 29", "line 27"]);
     await expect(page.locator("#summary")).toHaveText("2 errors, 2 warnings");
     expect(problems).toEqual([]);
   });

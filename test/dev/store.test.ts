@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { answerItems, DemoStore } from "../../dev/store";
+import { demoPages } from "../../dev/demo";
+import { answerItems, DemoStore, placeOf } from "../../dev/store";
 
 const GUID = "0b7f1c2e-3a4d-4e5f-8a6b-7c8d9e0f1a2b";
 const OTHER = "1c2d3e4f-5a6b-4c7d-9e8f-0a1b2c3d4e5f";
@@ -63,6 +64,37 @@ describe("demo store", () => {
     expect(s.holds("12601", "09123334444", GUID)).toBe(false);
     expect(s.holds("12601", "09120000001")).toBe(false);
     expect(s.holds("12501", "09123334444")).toBe(false);
+  });
+
+  // Each row: the LastAnswerQid of one hand-over of the same entry (undefined: none in the
+  // record), and where the entry resumes afterwards.
+  it.each([
+    ["a first hand-over without a place", [[undefined, undefined]]],
+    ["a place, then saved again without a change", [["115", "115"], [undefined, "115"]]],
+    ["a place kept over several saves without one, an empty one among them", [["113", "113"], [undefined, "113"], ["", "113"], [undefined, "113"]]],
+    ["a later place replaces the earlier one", [["113", "113"], [undefined, "113"], ["120", "120"]]],
+    ["a number as the place", [[127, "127"], [undefined, "127"]]],
+  ] as const)("a continued answer keeps its place: %s", (_name, steps) => {
+    const dir = freshDir();
+    for (const [given, expected] of steps) {
+      const s = new DemoStore(dir);
+      const stored = s.putAnswer(answer(GUID, { 10301: "سوپرمارکت آفتاب", ...(given === undefined ? {} : { LastAnswerQid: given }), RequestCNT: 1 }));
+      if (typeof stored === "string") throw new Error("refused");
+      expect(stored.place).toBe(expected);
+      // The place survives a restart, reaches the continued page's options and the answer items.
+      const again = new DemoStore(dir).get(1);
+      expect(again?.place).toBe(expected);
+      const html = demoPages.get("OneQuestionPerPage")?.render({ answer: again! }) ?? "";
+      const options = JSON.parse(/window\.PageConfig = (\{.*?\});/s.exec(html)?.[1] ?? "{}").pageOptions as Record<string, unknown>;
+      expect(options.LastAnswerQid).toBe(expected);
+      expect(answerItems(again!)[0].Content.split("::")[3]).toBe(expected);
+    }
+  });
+
+  it("an answer stored before the place was kept resumes at its record's LastAnswerQid", () => {
+    const a = { id: 1, code: "AU-2001", guid: GUID, answerId: "", page: "OneQuestionPerPage", formTitle: "", time: 0, rows: [], files: [], record: JSON.stringify({ LastAnswerQid: "111" }) };
+    expect(placeOf(a)).toBe("111");
+    expect(placeOf({ ...a, record: "{}" })).toBeUndefined();
   });
 
   it("reads as answer items: identity first, choices by their detail, ticks and texts by their field", () => {

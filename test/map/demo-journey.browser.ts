@@ -90,3 +90,75 @@ test.describe("demo: the journey from the site map", () => {
     await expect(page.locator(".leaflet-popup .name").nth(1)).toHaveText("پرسشنامه ممیزی فروشگاه");
   });
 });
+
+test.describe("demo: one position for the whole session, on a phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  // The walk goes down the street and back in eight minutes; a quarter of the way in, the agent
+  // stands at the Vanak shop. The clock is set so that the map's first fix, 4 s after it opens,
+  // finds the agent there.
+  const WALK = 480_000;
+  const atVanak = new Date(Math.floor(START.getTime() / WALK) * WALK + WALK + 60_000 - 4000);
+  const vanak: [number, number] = [35.7575, 51.4094];
+
+  for (const c of [
+    { name: "1.5 km north", to: [35.771, 51.4094], taken: true },
+    { name: "2.5 km north", to: [35.78, 51.4094], taken: false },
+  ] as const) {
+    test(`the form opened at the Vanak shop reports where the agent stood, and the map picker measures from there: a point ${c.name}`, async ({ page }) => {
+      await pauseClock(page, atVanak);
+      const problems: string[] = [];
+      page.on("pageerror", (e) => problems.push(String(e)));
+      await openDemoMap(page);
+      await page.clock.runFor(4000);
+      expect(await ownPosition(page)).toEqual(vanak);
+      await tapSite(page, 3105);
+      await page.locator(".leaflet-popup .form-bt").click();
+      await page.clock.runFor(1200);
+      await page.waitForURL(/storeId=3105$/, { timeout: 10_000 });
+      await page.clock.runFor(1000);
+      const reported = () => page.evaluate(() => {
+        const host = (window as unknown as { Android: { GetLocation(lat: boolean): number } }).Android;
+        return [host.GetLocation(true), host.GetLocation(false)];
+      });
+      expect(await reported()).toEqual(vanak);
+      expect(await page.locator("#AnswerLatitudeLocFirst").inputValue()).toBe(String(vanak[0]));
+      expect(await page.locator("#AnswerLongitudeLocFirst").inputValue()).toBe(String(vanak[1]));
+      // Answering takes its time: the agent stays where the form was opened.
+      await page.clock.runFor(120_000);
+      expect(await reported()).toEqual(vanak);
+
+      // Another form of the same session, with the shop's entrance picked on the map.
+      await page.goto(`${serverBase()}/demo/AllQuestionInOnePage.html`);
+      await page.clock.runFor(1000);
+      expect(await reported()).toEqual(vanak);
+      await page.locator(".question[data-q-id='128'] .js-map").click();
+      await expect(page.locator("#MapModal")).toBeVisible();
+      await page.clock.runFor(1000);
+      const container = page.locator("#MapModal .leaflet-container");
+      await expect(container).toBeVisible({ timeout: 10_000 });
+      const point = await page.evaluate(([lat, lng]) => {
+        const map = window.__mapSeen.map!;
+        const centre = map.getCenter();
+        // Zoomed out so that a point a few kilometres away is on the screen.
+        map.setZoom(12, { animate: false });
+        const p = map.latLngToContainerPoint([lat, lng]);
+        const box = map.getContainer().getBoundingClientRect();
+        return { centre: [centre.lat, centre.lng], x: box.left + p.x, y: box.top + p.y };
+      }, c.to);
+      // The picker opens on the agent's position.
+      expect(point.centre.map((n) => Number(n.toFixed(4)))).toEqual(vanak);
+      await page.mouse.click(point.x, point.y);
+      await page.locator(".js-approve-map").click();
+      await page.clock.runFor(500);
+      if (c.taken) {
+        await expect(page.locator("input[name='12801']")).not.toHaveValue("");
+        await expect(page.locator(".toast-error")).toHaveCount(0);
+      } else {
+        await expect(page.locator("input[name='12801']")).toHaveValue("");
+        await expect(page.locator(".toast-error .toast-message")).toHaveText(/^2[45]\d\d فاصله شما از محل فروشگاه/);
+      }
+      expect(problems).toEqual([]);
+    });
+  }
+});

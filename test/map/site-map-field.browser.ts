@@ -110,6 +110,71 @@ test.describe("site map on a phone: controls and popups under a thumb", () => {
   }
 });
 
+type Spot = (typeof spread)[number];
+
+/** The popup of the centre location (`spread[2]`) open, then the host's next list. */
+const popupCases: Array<{ name: string; next: (list: Spot[]) => unknown; open: false | { place: string; form?: string; same: boolean; at?: [number, number] } }> = [
+  { name: "its record unchanged", next: (l) => l, open: { place: "مرکز", same: true } },
+  { name: "its record unchanged, listed in another order", next: (l) => [...l].reverse(), open: { place: "مرکز", same: true } },
+  { name: "another location changed", next: (l) => l.map((r) => (r.Id === 1 ? { ...r, Locationname: "شمال غرب (تازه)" } : r)), open: { place: "مرکز", same: true } },
+  { name: "another location gone", next: (l) => l.filter((r) => r.Id !== 4), open: { place: "مرکز", same: true } },
+  { name: "a field that is not shown added", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Grade: "الف" } : r)), open: { place: "مرکز", same: true } },
+  { name: "its name changed", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Locationname: "مرکز (تازه)" } : r)), open: { place: "مرکز (تازه)", same: false } },
+  {
+    name: "its form marked answered",
+    next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Formname: "ممیزی — پاسخ داده شد" } : r)),
+    open: { place: "مرکز", form: "پرسشنامه ممیزی — پاسخ داده شد", same: false },
+  },
+  { name: "moved, its texts the same", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Latlng: "35.71,51.41" } : r)), open: { place: "مرکز", same: false, at: [35.71, 51.41] } },
+  { name: "its location gone", next: (l) => l.filter((r) => r.Id !== 3), open: false },
+  { name: "its Id changed", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Id: 33 } : r)), open: false },
+  { name: "its position damaged", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Latlng: "35.70" } : r)), open: false },
+  { name: "no list this time", next: () => null, open: false },
+];
+
+test.describe("site map on a phone: an open popup over refreshes", () => {
+  for (const c of popupCases) {
+    test(`a popup open on a location when ${c.name}`, async ({ entry }) => {
+      // Without a position the map refreshes every second.
+      await openMap(entry, { host: { storesData: JSON.stringify(spread) } });
+      await entry.page.locator(locationPins).nth(2).click();
+      await entry.advance(FADE);
+      await expect(entry.page.locator(".leaflet-popup .place")).toHaveText("مرکز");
+      await entry.page.locator(".leaflet-popup .site-popup").evaluate((el) => el.setAttribute("data-test-first", ""));
+      // Refreshes with the same list leave the popup as it was.
+      for (let i = 0; i < 3; i++) await entry.advance(1000);
+      await expect(entry.page.locator(".leaflet-popup .site-popup[data-test-first]")).toHaveCount(1);
+
+      await setHost(entry, { storesData: JSON.stringify(c.next(spread)) });
+      for (let i = 0; i < 3; i++) {
+        await entry.advance(1000 + FADE);
+        if (!c.open) {
+          await expect(entry.page.locator(".leaflet-popup")).toHaveCount(0);
+          continue;
+        }
+        await expect(entry.page.locator(".leaflet-popup")).toHaveCount(1);
+        await expect(entry.page.locator(".leaflet-popup .place")).toHaveText(c.open.place);
+        if (c.open.form) await expect(entry.page.locator(".leaflet-popup .name").nth(1)).toHaveText(c.open.form);
+        await expect(entry.page.locator(".leaflet-popup .site-popup[data-test-first]")).toHaveCount(c.open.same ? 1 : 0);
+        const at = await entry.page.evaluate(() => {
+          const m = window.__mapSeen.markers.find((x) => x.getElement()?.isConnected && x.isPopupOpen());
+          return m ? [m.getLatLng().lat, m.getLatLng().lng] : null;
+        });
+        expect(at).toEqual(c.open.at ?? [35.7, 51.4]);
+      }
+      // Tapping the map elsewhere still closes it.
+      if (c.open) {
+        await entry.page.mouse.click(300, 420);
+        await entry.advance(FADE);
+        await expect(entry.page.locator(".leaflet-popup")).toHaveCount(0);
+        await entry.advance(1000);
+        await expect(entry.page.locator(".leaflet-popup")).toHaveCount(0);
+      }
+      expect(entry.errors).toEqual([]);
+    });
+  }
+});
+
 test.describe("site map on a phone: the agent's own position", () => {
   test("the my-position button brings the view back to the own marker, which stands out", async ({ entry }) => {
     await openMap(entry, { host: { storesData: JSON.stringify(spread) } });
@@ -230,7 +295,7 @@ test.describe("site map: field load and bad input", () => {
     expect(entry.errors).toEqual([]);
   });
 
-  test("a changed record gets a new marker, unchanged ones keep theirs, and an open popup still closes", async ({ entry }) => {
+  test("a changed record gets a new marker, unchanged ones keep theirs, and an open popup on an unchanged one stays", async ({ entry }) => {
     const twins = [spread[0], spread[0], spread[1], spread[2]];
     await openMap(entry, { host: { storesData: JSON.stringify(twins) } });
     const ids = () =>
@@ -242,16 +307,32 @@ test.describe("site map: field load and bad input", () => {
     const changed = [spread[0], spread[0], { ...spread[1], Locationname: "جنوب شرق (تازه)" }, spread[2]];
     await setHost(entry, { storesData: JSON.stringify(changed) });
     await entry.advance(1000 + FADE);
-    await expect(entry.page.locator(".leaflet-popup")).toHaveCount(0);
+    await expect(entry.page.locator(".leaflet-popup .place")).toHaveText("مرکز");
     // Both twins and the centre kept their markers; the changed one has a new marker.
     expect(await ids()).toEqual([0, 1, 3, 4]);
     await entry.page.locator(locationPins).nth(3).click();
+    // The popup open before fades out.
+    await entry.advance(FADE);
     await expect(entry.page.locator(".leaflet-popup .place")).toHaveText("جنوب شرق (تازه)");
 
-    // One twin goes: one marker of the two leaves.
-    await setHost(entry, { storesData: JSON.stringify(changed.slice(1)) });
-    await entry.advance(1000);
-    expect(await ids()).toHaveLength(3);
+    // One twin goes: one marker of the two leaves, and a popup open on either twin stays.
+    for (const twin of [0, 1]) {
+      await setHost(entry, { storesData: JSON.stringify(changed) });
+      await entry.advance(1000 + FADE);
+      // The twins lie on each other: each is tapped through its element.
+      await entry.page.evaluate((n) => {
+        const twins = window.__mapSeen.markers.filter((m) => m.getElement()?.isConnected && m.getLatLng().lat === 35.8);
+        (twins[n].getElement() as HTMLElement).click();
+      }, twin);
+      await entry.advance(FADE);
+      await expect(entry.page.locator(".leaflet-popup .place")).toHaveText("شمال غرب");
+      await entry.page.locator(".leaflet-popup .site-popup").evaluate((el) => el.setAttribute("data-test-first", ""));
+      await setHost(entry, { storesData: JSON.stringify(changed.slice(1)) });
+      await entry.advance(1000 + FADE);
+      expect(await ids()).toHaveLength(3);
+      // The twin kept is the one whose popup is open: the popup did not close and open again.
+      await expect(entry.page.locator(".leaflet-popup .site-popup[data-test-first]")).toHaveText(/شمال غرب/);
+    }
     expect(entry.errors).toEqual([]);
   });
 

@@ -19,7 +19,10 @@ import { fits, isNotFound, sizeLimit } from "./audio-limits";
 const TIME_SLICE_MS = 50;
 const LATE_FIRST_QUESTION_MS = 1000;
 const EXIT_DELAY_MS = 2500;
-/** A recording whose storing failed is tried once more at a later save before it is given up. */
+/**
+ * A recording whose storing failed is tried once more at the next save; when that fails too, the
+ * save after it hands the answer over without it. Each failure is told to the agent.
+ */
 const SAVE_ATTEMPTS = 2;
 const STOP_GIVE_UP_MS = 10000;
 
@@ -116,6 +119,50 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+const notStored = {
+  fa: {
+    whole: "ضبط صدای کل پرسشنامه ذخیره نشد",
+    question: (name: string) => `ضبط صدای پرسش «${name}» ذخیره نشد`,
+    again: "برای تلاشی دوباره، دکمه ثبت را دوباره بزنید.",
+    without: "با زدن دوباره دکمه ثبت، پاسخ بدون این ضبط ثبت می‌شود.",
+  },
+  en: {
+    whole: "The recording of the whole form could not be stored",
+    question: (name: string) => `The recording of the question “${name}” could not be stored`,
+    again: "Press save again to try once more.",
+    without: "Press save again to hand the answer over without this recording.",
+  },
+};
+
+const NAME_CHARS = 60;
+
+/** A question as the agent knows it: its title (shortened), or its number without one. */
+function questionName(ctx: EntryContext, qid: string): string {
+  const container = ctx.index.questionOf(qid);
+  const title = (container?.querySelector(".q-title")?.textContent ?? "").replace(/\s+/g, " ").trim();
+  if (title) return title.length > NAME_CHARS ? `${title.slice(0, NAME_CHARS - 1)}…` : title;
+  const n = ctx.index.numberOf(container);
+  return String(n > 0 ? n : qid);
+}
+
+/**
+ * The agent is told of every recording that could not be stored, by its name (the whole form, or
+ * the question), and of what the next press of save does with it.
+ */
+function noticeNotStored(ctx: EntryContext, index: string, rec: Recording): void {
+  const t = ctx.options.formLanguage === "fa" ? notStored.fa : notStored.en;
+  const title = index === "0" ? t.whole : t.question(questionName(ctx, index));
+  toastError(rec.attempts < SAVE_ATTEMPTS ? t.again : t.without, title);
+}
+
+/** Goes on with the hand-over after a recording that was stopped for it has been dealt with. */
+function pressSaveAgain(ctx: EntryContext, rec: Recording): void {
+  if (!rec.stopping) return;
+  const save = byId("save_bt", ctx.doc);
+  if (save) save.click();
+  else ctx.ops.pressSave();
+}
+
 /** Stores one finished recording through the host; after a stop for the hand-over, presses save again. */
 export async function uploadFile(ctx: EntryContext, index: string, rec: Recording): Promise<void> {
   const audio = rec.finished;
@@ -131,6 +178,7 @@ export async function uploadFile(ctx: EntryContext, index: string, rec: Recordin
   } catch (err) {
     console.error(`the recording ${index} could not be stored: ${String(err)}`);
     hideOverlay();
+    noticeNotStored(ctx, index, rec);
     return;
   }
   rec.saved = true;
@@ -141,10 +189,7 @@ export async function uploadFile(ctx: EntryContext, index: string, rec: Recordin
     const address = byId<HTMLInputElement>("AudioAddress", ctx.doc);
     if (address) address.value = `/uploads/forms/${ctx.options.formId}/${name}`;
   }
-  if (!rec.stopping) return;
-  const save = byId("save_bt", ctx.doc);
-  if (save) save.click();
-  else ctx.ops.pressSave();
+  pressSaveAgain(ctx, rec);
 }
 
 function onPiece(ctx: EntryContext, index: string, rec: Recording, piece: Blob): void {
@@ -173,6 +218,13 @@ function onPiece(ctx: EntryContext, index: string, rec: Recording, piece: Blob):
   // recorded is kept without starting a hand-over.
   hideEl(icon(ctx, index));
   if (index === "0") hideEl(icon(ctx));
+  if (rec.finished.size === 0) {
+    // Paused or stopped before the recorder delivered any audio: there is no file to hand
+    // over, and no address to write.
+    rec.saved = true;
+    pressSaveAgain(ctx, rec);
+    return;
+  }
   void uploadFile(ctx, index, rec);
 }
 

@@ -1,5 +1,5 @@
 // Positions of the map picker: the great-circle distance on a sphere of radius 6371 km (the
-// haversine formula), in metres, and the centre a map opens at.
+// haversine formula), in metres, the centre a map opens at, and longitudes wrapped into range.
 
 export interface LatLng {
   lat: number;
@@ -19,6 +19,15 @@ export function greatCircleMetres(lat1: number, lon1: number, lat2: number, lon2
   const dLon = rad(lon2) - rad(lon1);
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(dLon / 2) ** 2;
   return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_M;
+}
+
+/**
+ * A longitude brought into −180…180. A map dragged round the world reports the longitude of the
+ * copy of the world in view (3743.44 after ten turns eastward), which names the same meridian.
+ */
+export function wrapLongitude(lng: number): number {
+  if (!Number.isFinite(lng) || (lng >= -180 && lng <= 180)) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
 }
 
 /** The centre of the map: the field values when either holds a text, else the agent position. */

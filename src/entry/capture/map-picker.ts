@@ -15,7 +15,7 @@ import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
 import { asRuntime } from "../core/fills";
 import { flag, text } from "../core/options";
-import { type LatLng, greatCircleMetres, mapCentre } from "./geo";
+import { type LatLng, greatCircleMetres, mapCentre, wrapLongitude } from "./geo";
 import type { LeafletMouseEvent, MapOptions } from "leaflet";
 import { type LeafletLib, loadLeaflet } from "./map-library";
 
@@ -33,10 +33,6 @@ const SETTLE_MS = 1000;
 /** The whole number at the start of a text (after spaces and a sign); NaN for none. */
 function wholeOf(value: string | null): number {
   return Number.parseInt(value ?? "", 10);
-}
-
-function escapeAttr(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 // ---- the tile map ----
@@ -57,11 +53,10 @@ function tileMap(ctx: EntryContext): MapProvider {
       loadLeaflet(ctx.doc).then(
         (L: LeafletLib) => {
           const map = L.map(el, { center: [centre.lat, centre.lng], zoom: ZOOM, touchZoom: "center", tap: false } as MapOptions);
-          const home = ctx.options.baseAddress || ctx.win.location.origin;
-          L.tileLayer(`${text(o.LeafletTilesServer)}{z}/{x}/{y}.png`, {
-            maxZoom: 19,
-            attribution: `<a href="${escapeAttr(home)}/" target="_blank" rel="noopener">Zorvia</a>`,
-          }).addTo(map);
+          // The credits as plain text: a link, the library's own among them, would take the
+          // host's view away from the form and the unsaved answer with it.
+          map.attributionControl.setPrefix("Leaflet");
+          L.tileLayer(`${text(o.LeafletTilesServer)}{z}/{x}/{y}.png`, { maxZoom: 19, attribution: "Zorvia" }).addTo(map);
           const icon = L.icon({
             iconUrl: `${ctx.options.baseAddress}/Content/images/googleMap/pins/38.png`,
             iconSize: [30, 46],
@@ -210,9 +205,10 @@ export function setupMapPicker(ctx: EntryContext): void {
     provider = maps ? hostedMap(maps) : tileMap(ctx);
     return provider;
   };
+  // The point as written and measured: on the one copy of the world, whichever copy is in view.
   const pick = (p: LatLng) => {
     ctx.state.pickedLatitude = p.lat;
-    ctx.state.pickedLongitude = p.lng;
+    ctx.state.pickedLongitude = wrapLongitude(p.lng);
   };
 
   for (const button of buttons) {

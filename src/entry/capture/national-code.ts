@@ -27,11 +27,12 @@ function leadingNumber(value: string): number {
 
 export function checkCodeMeli(code: string): boolean {
   const value = latinDigits(String(code));
+  // Only digits make a code: a letter or sign anywhere, even before ten valid digits, refuses it.
+  if (!/^\d*$/.test(value)) return false;
   if (value.length < 8 || leadingNumber(value) === 0) return false;
   // Eight- and nine-character codes are filled with zeros on the left; longer ones are judged by their last ten.
   const ten = ("0000" + value).slice(-10);
   if (leadingNumber(ten.slice(3, 9)) === 0) return false;
-  if (!/^\d{10}$/.test(ten)) return false;
   const check = Number(ten[9]);
   let sum = 0;
   for (let i = 0; i < 9; i++) sum += Number(ten[i]) * (10 - i);

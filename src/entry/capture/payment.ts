@@ -2,15 +2,17 @@
 // 100 and 49,999,999; a press on it with such an amount hands the answer over at once, without
 // checking the other answers. The amount is the whole number at the start of the field's text,
 // so a separator ends it ("1,500" reads 1) and a text without leading digits pays nothing.
+// Persian and Arabic-Indic digits read as the digits they stand for, as everywhere else.
 import { setEnabled } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
+import { latinDigits } from "./national-code";
 
 export const PAY_MIN = 100;
 export const PAY_MAX = 49_999_999;
 
-/** The whole number at the start of `text`; NaN when it starts with no digit. */
+/** The whole number at the start of `text`, in Latin, Persian or Arabic-Indic digits; NaN when it starts with no digit. */
 export function amountOf(text: string): number {
-  const m = /^\d+/.exec(text);
+  const m = /^\d+/.exec(latinDigits(text));
   return m ? Number(m[0]) : Number.NaN;
 }
 

@@ -114,6 +114,23 @@ function fileChosen(ctx: EntryContext, d: UploadDetail, e: Event): void {
   showFile(ctx, d, storedName(d.chooser.value));
 }
 
+/**
+ * Shows a file this entry stored before (a draft brought back): its preview, name and delete
+ * control, with a stand-in file in the chooser so that a required chooser counts it.
+ */
+export function showStoredFile(ctx: EntryContext, qdi: string, name: string): void {
+  const d = details.get(ctx)?.get(qdi);
+  if (!d || !name) return;
+  showFile(ctx, d, storedName(name));
+  try {
+    const files = new DataTransfer();
+    files.items.add(new File([""], storedName(name), { type: isPictureKind(d.chooser) ? "image/png" : "" }));
+    d.chooser.files = files.files;
+  } catch {
+    // A view without DataTransfer keeps the chooser empty.
+  }
+}
+
 function readAsDataUrl(blob: Blob, done: (url: string) => void, failed: (why: unknown) => void): void {
   const reader = new FileReader();
   reader.onload = () => (typeof reader.result === "string" ? done(reader.result) : failed("no data"));
@@ -175,6 +192,7 @@ export function setupUploads(ctx: EntryContext): void {
   details.set(ctx, map);
   ctx.ops.hideImagePreview = (qdi) => hideImagePreview(ctx, String(qdi));
   ctx.ops.UploadImageFile = (picture) => uploadImageFile(ctx, picture);
+  ctx.ops.showStoredFile = (qdi, name) => showStoredFile(ctx, String(qdi), name);
   for (const chooser of ctx.index.byClass("js-uploadfile") as HTMLInputElement[]) {
     const d = indexDetail(ctx, chooser);
     map.set(d.qdi, d);

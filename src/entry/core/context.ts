@@ -16,7 +16,8 @@ export interface RuntimeState {
   question_count: number;
   page_count: number;
   percent: number;
-  answerId: string;
+  /** The page's own id as `AnswerIDTMP` holds it (text), or a loaded earlier answer's id (a number). */
+  answerId: string | number;
   entryGUID: string;
   lastAnswerQid: string | undefined;
   checkQuestionValidation: boolean;
@@ -120,6 +121,11 @@ export interface Operations {
   UploadImageFile(picture: Blob): void;
   /** (Re)applies the rating control to a `star-rating` container, its radios kept displayed. */
   rating(container: Element): void;
+  // kept drafts
+  /** Shows exactly the repeat instances that a repeat state (group to highest instance) names. */
+  restoreRepeatState(state: Record<string, number>): void;
+  /** Shows a file stored earlier in this entry under its stored name, as after its upload. */
+  showStoredFile(qdi: string, name: string): void;
 }
 
 /** The form validator as the runtime drives it. */
@@ -172,6 +178,10 @@ export interface Hooks {
   noteRadioChecked(radio: HTMLInputElement): void;
   /** Shows the text field of an other-option while its choice (by detail id) is checked, else hides and empties it. */
   checkOther(qdid: string): void;
+  /** The host took the answer: the entry is over. */
+  handedOver(): void;
+  /** The agent pressed exit: `leave` ends the entry without an answer, at once or once confirmed. */
+  exitPressed(leave: () => void): void;
 }
 
 export interface EntryContext {
@@ -227,6 +237,8 @@ function noOperations(): Operations {
     hideImagePreview: nothing,
     UploadImageFile: nothing,
     rating: nothing,
+    restoreRepeatState: nothing,
+    showStoredFile: nothing,
   };
 }
 
@@ -246,6 +258,8 @@ function noHooks(): Hooks {
     showDisqualify: () => undefined,
     noteRadioChecked: () => undefined,
     checkOther: () => undefined,
+    handedOver: () => undefined,
+    exitPressed: (leave) => leave(),
   };
 }
 

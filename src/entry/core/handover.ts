@@ -296,6 +296,7 @@ export function saveData2(ctx: EntryContext): void {
     if (!log) markParticipants(ctx, disabledWithin(parts, everything));
     ctx.state.requestCNT = counter;
     hs.handedOver = true;
+    ctx.hooks.handedOver();
     // Handed over: the thanks text stands with a finished mark instead of a turning spinner.
     setOverlayFinished(true);
     return;
@@ -356,9 +357,9 @@ export function setupSaveButtons(ctx: EntryContext): void {
   for (const button of buttons) button.addEventListener("click", () => ctx.ops.pressSave());
 }
 
-/** Start-up: leaving without an answer, at once and without asking. */
+/** Start-up: leaving without an answer; asked first where answers would be lost (`hooks.exitPressed`). */
 export function setupExitButton(ctx: EntryContext): void {
-  byId("exit_bt", ctx.doc)?.addEventListener("click", () => ctx.host.exitWithoutSave());
+  byId("exit_bt", ctx.doc)?.addEventListener("click", () => ctx.hooks.exitPressed(() => ctx.host.exitWithoutSave()));
 }
 
 /** Start-up: the confirmation dialog before saving. */

@@ -17,6 +17,7 @@ import { isQuestionVisible } from "./document";
 import { byRuntime } from "./fills";
 import { relayoutFreezeHeaders } from "./freeze-header";
 import { flag, whole } from "./options";
+import { holdTaps } from "./tap-lock";
 
 /** From this many fields on, the whole form is validated once instead of field by field. */
 export const PER_FIELD_LIMIT = 15;
@@ -83,10 +84,8 @@ export function setupNavigationButtons(ctx: EntryContext): void {
 
 /** Blocks taps for the time of a step forward. */
 export function lockTaps(ctx: EntryContext): void {
-  const locker = byId("locker", ctx.doc);
-  if (!locker) return;
-  showNow(locker);
-  ctx.timers.later(LOCK_MS, () => hideNow(locker));
+  holdTaps(ctx, "step", true);
+  ctx.timers.later(LOCK_MS, () => holdTaps(ctx, "step", false));
 }
 
 const outsideLists = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();

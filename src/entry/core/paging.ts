@@ -35,10 +35,13 @@ function showPage(ctx: EntryContext, state: StepState): void {
   const count = s.page_count;
   if (state === "next") lockTaps(ctx);
   if (ctx.hooks.checkQuota(null)) return;
+  // A move that goes on without validation (a jump) may leave a page with an error behind.
+  let leftFailed = false;
   if (state === "next") {
     refreshSliders(ctx, false);
     if (ctx.index.page(s.current_page_index)?.getAttribute("data-visible") !== "false" && validationMarkDisplayed(ctx)) {
-      if (!validatePageInView(ctx) && s.checkQuestionValidation) return;
+      leftFailed = !validatePageInView(ctx);
+      if (leftFailed && s.checkQuestionValidation) return;
     }
   }
   if (ctx.options.renderMode === "AllQuestionInBreak") stopStepCountdown(ctx);
@@ -87,8 +90,9 @@ function showPage(ctx: EntryContext, state: StepState): void {
     }
     if (state !== "check") ctx.ops.gotoScroll(0);
     showNow(page);
-    // Moved on: what the validation said of the page left behind no longer applies.
-    if (state === "next") dismissToasts(VALIDATION_NOTICE);
+    // Moved on: what the validation said of the page left behind no longer applies, unless
+    // that page was left with an error, which its notice keeps telling.
+    if (state === "next" && !leftFailed) dismissToasts(VALIDATION_NOTICE);
     s.current_page_show = index;
     for (let p = index + 1; p <= count && !laterVisible; p++) laterVisible = pageVisible(ctx.index.page(p));
   }

@@ -57,8 +57,8 @@ export function buildRecord(pairs: Iterable<FieldPair>, extras: RecordExtras): s
   return "{" + parts.join(",") + "}";
 }
 
-/** The answer id passed with the record: the number 0 for a new answer, else the id as text. */
-export function answerIdFor(answerId: string | null | undefined): string | number {
+/** The answer id passed with the record: the number 0 for a new answer, else the id as it is held. */
+export function answerIdFor(answerId: string | number | null | undefined): string | number {
   return answerId === undefined || answerId === null || answerId === "" ? 0 : answerId;
 }
 

@@ -22,6 +22,23 @@ interface StepCountdownState {
   timerStarted: boolean;
 }
 
+/** The running countdowns of each page, for the seconds a kept draft carries. */
+interface Limits {
+  total: CountdownHandle | undefined;
+  step: StepCountdownState | undefined;
+}
+
+const limits = new WeakMap<EntryContext, Limits>();
+
+function limitsOf(ctx: EntryContext): Limits {
+  let l = limits.get(ctx);
+  if (!l) {
+    l = { total: undefined, step: undefined };
+    limits.set(ctx, l);
+  }
+  return l;
+}
+
 const TOTAL_PARTS = ["totaltimer", "totaltimer-txt", "bar-totaltimer-item"];
 const STEP_PARTS = ["qtimer", "qtimer-txt", "bar-qtimer-item"];
 const ALL_PARTS = [...TOTAL_PARTS, ...STEP_PARTS].map((c) => `.${c}`).join(", ");
@@ -92,17 +109,50 @@ export function setupTimeLimits(ctx: EntryContext): void {
   for (const el of Array.from(ctx.doc.querySelectorAll<HTMLElement>(ALL_PARTS))) hideEl(el);
   if (limit === undefined || limit === 0) return;
 
-  const clock = clockOf(ctx, "totaltimer");
   showParts(ctx, TOTAL_PARTS, true);
+  startTotal(ctx, limit, limit);
+}
+
+/** Starts the total countdown of a limit of `limit` seconds with `seconds` of it left. */
+function startTotal(ctx: EntryContext, limit: number, seconds: number): void {
+  const clock = clockOf(ctx, "totaltimer");
   // Any other negative limit shows a clock at zero that never hands over: an entry must not be
   // handed over unanswered the moment it opens because of a damaged limit.
-  const seconds = limit;
-  startCountdown(clock, Math.max(0, seconds), {
-    face: faceFor(seconds),
+  const l = limitsOf(ctx);
+  const before = l.total;
+  l.total = undefined;
+  before?.stop();
+  l.total = startCountdown(clock, Math.max(0, seconds), {
+    face: faceFor(limit),
     onStop: (expired) => {
-      if (expired && seconds > 0) handOverOnTime(ctx);
+      if (expired && limit > 0) handOverOnTime(ctx);
     },
   });
+}
+
+/** Whole seconds left of the total countdown and of the question or page countdown, where one runs. */
+export function timeLeft(ctx: EntryContext): { total?: number; step?: number } {
+  const l = limitsOf(ctx);
+  const left: { total?: number; step?: number } = {};
+  if (l.total?.running()) left.total = l.total.secondsLeft();
+  if (l.step?.timerStarted && l.step.clockq?.running()) left.step = l.step.clockq.secondsLeft();
+  return left;
+}
+
+/**
+ * Goes on with the time a kept draft had left instead of starting over: the total countdown,
+ * and the countdown of the question or page in view when one runs for it now.
+ */
+export function continueTimeLimits(ctx: EntryContext, left: { total?: number; step?: number }): void {
+  const l = limitsOf(ctx);
+  const limit = ctx.options.limitationTimeForSubmit;
+  if (l.total?.running() && limit !== undefined && limit > 0 && left.total !== undefined && left.total < l.total.secondsLeft()) {
+    startTotal(ctx, limit, Math.max(1, Math.floor(left.total)));
+  }
+  const st = l.step;
+  if (st?.timerStarted && st.clockq?.running() && left.step !== undefined && left.step < st.clockq.secondsLeft()) {
+    startStepCountdown(ctx, st, Math.max(1, Math.floor(left.step)));
+  }
 }
 
 function stepCountdownInForce(ctx: EntryContext): boolean {
@@ -158,6 +208,7 @@ function stopStepCountdown(ctx: EntryContext, st: StepCountdownState): boolean {
 /** Start-up: fills the hooks through which navigation starts and stops the step countdown. */
 export function setupStepCountdown(ctx: EntryContext): void {
   const st: StepCountdownState = { clockq: undefined, timerStarted: false };
+  limitsOf(ctx).step = st;
   ctx.hooks.startStepCountdown = (seconds) => startStepCountdown(ctx, st, seconds);
   ctx.hooks.stopStepCountdown = () => stopStepCountdown(ctx, st);
 }

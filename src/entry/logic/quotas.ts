@@ -228,12 +228,29 @@ export function checkQuota(ctx: EntryContext, el?: Element | null): boolean {
 
 const MESSAGES = ["dismes-q", "dismes-r"];
 
-/** Hides the form and shows the disqualify screen with the message of a quota or of a rule. */
+/** The page's own step buttons, which do nothing while the screen holds the form. */
+const STEP_IDS = ["prev_bt", "next_bt"];
+/** The step buttons the screen put away, to be given back when it closes. */
+const putAway = new WeakMap<EntryContext, HTMLElement[]>();
+
+/**
+ * Hides the form and shows the disqualify screen with the message of a quota or of a rule. The
+ * step buttons go away with the form: the class `hidden` wins over the showings of a rule pass
+ * meanwhile. A button the page had already put away that way (no back button) stays away.
+ */
 export function showDisqualify(ctx: EntryContext, by: "quota" | "rule"): void {
   const { doc } = ctx;
   hideEl(byId("Entry", doc));
   showEl(byId(by === "quota" ? "dismes-q" : "dismes-r", doc));
   showEl(byId("DisqualifyMessage", doc));
+  const away = putAway.get(ctx) ?? [];
+  for (const id of STEP_IDS) {
+    const button = byId(id, doc);
+    if (!button || button.classList.contains("hidden")) continue;
+    button.classList.add("hidden");
+    away.push(button);
+  }
+  putAway.set(ctx, away);
 }
 
 function closeScreen(ctx: EntryContext): void {
@@ -241,6 +258,8 @@ function closeScreen(ctx: EntryContext): void {
   showEl(byId("Entry", doc));
   for (const id of MESSAGES) hideEl(byId(id, doc));
   hideEl(byId("DisqualifyMessage", doc));
+  for (const button of putAway.get(ctx) ?? []) button.classList.remove("hidden");
+  putAway.delete(ctx);
 }
 
 /** Back into the form; after a forward step that disqualified, back to where the agent stepped from. */

@@ -52,8 +52,11 @@ function addressFill(ctx: EntryContext): FillVariant {
   };
 }
 
-/** Applies the parameters of `address` (the page's own by default), then schedules the form-load evaluations. */
-export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href): void {
+/**
+ * Applies the parameters of `address` (the page's own by default), then, unless `evaluate` is
+ * false, schedules the form-load evaluations.
+ */
+export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href, evaluate = true): void {
   const variant = addressFill(ctx);
   asRuntime(ctx, () => {
     for (const { name, value } of addressParameters(address)) {
@@ -64,9 +67,10 @@ export function PreFill(ctx: EntryContext, address: string = ctx.win.location.hr
       }
     }
   });
-  ctx.ops.CheckAtFormLoad();
+  if (evaluate) ctx.ops.CheckAtFormLoad();
 }
 
+/** Start-up: the prefill alone; the start-up schedules the form-load evaluations once a kept draft had its turn. */
 export function setupAddressPrefill(ctx: EntryContext): void {
-  PreFill(ctx);
+  PreFill(ctx, ctx.win.location.href, false);
 }

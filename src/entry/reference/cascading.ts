@@ -30,6 +30,12 @@ type Cascading = {
   lists: Map<string, CascadeList>;
   /** The column each `cas` and `listcode` input stands for, read from its attributes at set-up. */
   columns: Map<Element, Column>;
+  /**
+   * The text of each column as of its last refresh or change: a key release that leaves the
+   * text as it was (an arrow, Shift, Tab arriving from the column before, Home, End) keeps the
+   * list and the later columns as they are.
+   */
+  known: WeakMap<HTMLInputElement, string>;
 };
 
 const columnClass = (q: string, id: string, k: number) => `caslist-${q}-${id}-${k}`;
@@ -108,7 +114,7 @@ function openNext(ctx: EntryContext, state: Cascading, col: Column): void {
 function pick(ctx: EntryContext, state: Cascading, item: Element): void {
   const parentId = item.getAttribute("data-parent-id") ?? "";
   const input = withClass(ctx.doc, parentId)[0];
-  if (!(input instanceof HTMLInputElement)) return;
+  if (!(input instanceof HTMLInputElement) || !state.columns.has(input)) return;
   input.value = item.textContent ?? "";
   fire(input, "change");
   input.removeAttribute("inputmode");
@@ -118,7 +124,7 @@ function pick(ctx: EntryContext, state: Cascading, item: Element): void {
   if (col) openNext(ctx, state, col);
 }
 
-function buildChoiceList(ctx: EntryContext, state: Cascading, input: HTMLInputElement, col: Column, values: string[]): HTMLElement {
+function buildChoiceList(input: HTMLInputElement, col: Column, values: string[]): HTMLElement {
   const box = make("div", "datalist-parent");
   box.style.display = "none";
   const ul = make("ul", "zorvia-ul0");
@@ -129,10 +135,6 @@ function buildChoiceList(ctx: EntryContext, state: Cascading, input: HTMLInputEl
     li.setAttribute("data-parent-id", parentId);
     ul.appendChild(li);
   }
-  ul.addEventListener("click", (e) => {
-    const item = (e.target as Element | null)?.closest?.(".datalist-item");
-    if (item) pick(ctx, state, item);
-  });
   box.appendChild(ul);
   const parent = input.parentElement;
   parent?.parentNode?.insertBefore(box, parent.nextSibling);
@@ -146,6 +148,15 @@ function buildChoiceList(ctx: EntryContext, state: Cascading, input: HTMLInputEl
 export function datalistCheck(ctx: EntryContext, state: Cascading, input: HTMLInputElement, keyCode: number | undefined): void {
   const col = state.columns.get(input);
   if (!col || input.classList.contains("listcode")) return;
+  if (keyCode !== undefined && keyCode !== ENTER && input.value === state.known.get(input)) return;
+  try {
+    refresh(ctx, state, input, col, keyCode);
+  } finally {
+    state.known.set(input, input.value);
+  }
+}
+
+function refresh(ctx: EntryContext, state: Cascading, input: HTMLInputElement, col: Column, keyCode: number | undefined): void {
   const { list, q, k } = col;
   keyboardHint(input);
   if (keyCode === undefined) {
@@ -180,7 +191,7 @@ export function datalistCheck(ctx: EntryContext, state: Cascading, input: HTMLIn
   if (supplied && k !== 2) supplied.remove();
   if (!(supplied && k === 2)) {
     const values = distinctValues(rows, k);
-    const box = buildChoiceList(ctx, state, input, col, values);
+    const box = buildChoiceList(input, col, values);
     if (values.some((v) => v !== "")) box.style.display = "";
     else allowKeyboard(input);
   }
@@ -249,7 +260,7 @@ function readColumn(lists: Map<string, CascadeList>, el: Element): Column | unde
 export function setupCascading(ctx: EntryContext): void {
   const lists = readCascadingData(ctx.config.pageOptions.CascadingData, ctx.config.pageOptions.CascadingMode);
   if (!lists) return;
-  const state: Cascading = { lists, columns: new Map() };
+  const state: Cascading = { lists, columns: new Map(), known: new WeakMap() };
   for (const el of Array.from(ctx.doc.querySelectorAll(".cas, .listcode"))) {
     const col = readColumn(lists, el);
     if (col && el instanceof HTMLInputElement) state.columns.set(el, col);
@@ -261,11 +272,19 @@ export function setupCascading(ctx: EntryContext): void {
       return;
     }
     if (!el.classList.contains("cas")) return;
+    state.known.set(el, el.value);
     el.addEventListener("pointerdown", () => datalistCheck(ctx, state, el, undefined));
     el.addEventListener("keyup", (e) => datalistCheck(ctx, state, el, e.keyCode || (e.key === "Enter" ? ENTER : 0)));
     el.addEventListener("change", () => {
+      state.known.set(el, el.value);
       if (el.classList.contains("cas-last-col")) lastColumnChanged(ctx, col, el);
     });
+  });
+  // One listener for the items of every list, the ones built here and a column 2 list that the
+  // form supplies ready-made alike.
+  ctx.doc.addEventListener("click", (e) => {
+    const item = (e.target as Element | null)?.closest?.(".datalist-item");
+    if (item) pick(ctx, state, item);
   });
   ctx.ops.filterCascadingData = (id, q, k) => filterCascadingData(ctx, lists, id, String(q), k);
 }

@@ -3,6 +3,8 @@
 import { hideOverlay, showOverlay } from "../../platform/overlay";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { holdPress, refusePress, releasePress } from "../core/held-press";
+import { holdTaps } from "../core/tap-lock";
 
 /** A page option as text; empty when absent or not a text or number. */
 export function optionText(ctx: EntryContext, name: string): string {
@@ -30,24 +32,31 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** The overlay while a request runs; with `lock`, also the layer that blocks taps. */
+/**
+ * The overlay while a request runs; with `lock`, also the layer that blocks taps. A press of a
+ * step button that ended the typing which started the request is held until it ends.
+ */
 export function busyOn(ctx: EntryContext, lock = false): void {
+  holdPress(ctx);
   showOverlay();
-  if (lock) ctx.doc.getElementById("locker")?.classList.remove("hide");
+  if (lock) holdTaps(ctx, "look-up", true);
 }
 
 export function busyOff(ctx: EntryContext): void {
   hideOverlay();
-  ctx.doc.getElementById("locker")?.classList.add("hide");
+  holdTaps(ctx, "look-up", false);
+  releasePress(ctx);
 }
 
-/** The notice of a request that failed: no network, a server failure or a reply that is not JSON. */
+/** The notice of a request that failed: no network, a server failure or a reply that is not JSON. It refuses the value. */
 export function noticeNoConnection(ctx: EntryContext): void {
+  refusePress(ctx);
   toastError(optionText(ctx, "ZCheckInternetAccess"), optionText(ctx, "ZNoInternetConnection"));
 }
 
-/** An error notice with a title and no text. */
+/** An error notice with a title and no text: a look-up that refuses the value. */
 export function noticeTitled(ctx: EntryContext, option: string): void {
+  refusePress(ctx);
   toastError(undefined, optionText(ctx, option));
 }
 

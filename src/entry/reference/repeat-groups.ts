@@ -221,6 +221,28 @@ function remove(ctx: EntryContext, g: Groups, button: HTMLElement, e: Event): vo
   autoSave(ctx, g, button, e);
 }
 
+/** Shows exactly the instances from 2 up to each group's number in `state`, and takes it as the repeat state. */
+function restoreState(ctx: EntryContext, g: Groups, state: Record<string, number>): void {
+  const next: Record<string, number> = Object.create(null);
+  for (const [group, byNumber] of g.index) {
+    const top = highestIn(byNumber.keys());
+    const wanted = Math.min(Math.max(0, Math.trunc(Number(state[group]) || 0)), top);
+    if (wanted >= 1) next[group] = wanted;
+    const shown = shownOf(g, group);
+    for (const [n, els] of byNumber) {
+      if (n < 2) continue;
+      const on = n <= wanted;
+      if (on) shown.add(n);
+      else shown.delete(n);
+      for (const el of els) {
+        el.setAttribute("data-visible", on ? "true" : "false");
+        if (onOnePage(ctx)) (on ? showNow : hideNow)(el);
+      }
+    }
+  }
+  ctx.state.stateREP = next;
+}
+
 export function setupRepeatGroups(ctx: EntryContext): void {
   const { pageOptions } = ctx.config;
   ctx.state.requestCNT = readRequestCounter(pageOptions.RequestCNT);
@@ -229,6 +251,7 @@ export function setupRepeatGroups(ctx: EntryContext): void {
   const state = readRepeatState(pageOptions.StateREP, highest);
   ctx.state.stateREP = state;
   const g: Groups = { index, shown: new Map(), autoSave: flag(pageOptions.AutoSave) };
+  ctx.ops.restoreRepeatState = (next) => restoreState(ctx, g, next);
 
   for (const el of ctx.index.byClass("REP")) {
     if (el.classList.contains("REPfirst")) continue;

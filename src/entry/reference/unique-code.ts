@@ -261,7 +261,9 @@ function takeIdentity(ctx: EntryContext, loader: Loader, item: Record<string, un
   if (parts.length <= 2) return;
   if (!loader.ownProgress) loader.ownProgress = { requestCNT: ctx.state.requestCNT, lastAnswerQid: ctx.state.lastAnswerQid };
   ctx.state.entryGUID = parts[0];
-  ctx.state.answerId = String(whole(item.QuestionId, 0));
+  // The earlier answer's id goes to the host as the number it is: a host that takes a number
+  // would read a text as 0 and store a new answer instead of updating that one.
+  ctx.state.answerId = whole(item.QuestionId, 0);
   setHidden(ctx, "AnswerUniqueId", parts[0]);
   setHidden(ctx, "AnswerUniqueIdSign", parts[1]);
   // Read as the page option of the same name is: below 0 counts as 0.

@@ -297,34 +297,48 @@ test.describe("the hand-over with recordings", () => {
     });
   }
 
-  test("a host whose SaveFile throws: the overlay goes, nothing is handed over, and saving again tries once more before handing over", async ({ entry, page }) => {
-    await open(entry, form("AllQuestionInOnePage", [q(1)]), { MicrophoneRequestByWebBrowser: true }, { host: { throwing: ["SaveFile"] } });
-    await accept(page);
-    await callsReach(page, 1);
-    await hasAudio(page, 0);
-    const attempt = async (saves: number) => {
-      await page.evaluate(() => document.getElementById("save_bt")?.click());
-      await expect
-        .poll(
-          async () => {
-            await entry.advance(20);
-            return (await entry.hostCalls("SaveFile")).length;
-          },
-          { timeout: 10_000 },
-        )
-        .toBe(saves);
-      await entry.advance(400);
-      expect(await entry.displayed("#loading")).toBe(false);
-      expect(await entry.hostCalls("Submit")).toEqual([]);
-    };
-    await attempt(1);
-    await attempt(2);
-    expect(entry.console.filter((m) => m.includes("could not be stored"))).toHaveLength(2);
-    await handOver(entry);
-    expect((await entry.submitted())?.record.AudioAddress).toBe("");
-  });
+  // Each failed store is told by a notice naming the recording; the save after the second
+  // failure hands the answer over without it.
+  for (const c of [
+    { what: "the whole-form recording", language: "en", title: "The recording of the whole form could not be stored", again: "Press save again to try once more.", without: "Press save again to hand the answer over without this recording." },
+    { what: "a question recording", language: "fa", title: "ضبط صدای پرسش «1. پرسش 1» ذخیره نشد", again: "برای تلاشی دوباره، دکمه ثبت را دوباره بزنید.", without: "با زدن دوباره دکمه ثبت، پاسخ بدون این ضبط ثبت می‌شود." },
+  ] as const) {
+    test(`a host whose SaveFile throws for ${c.what}: each failure is told; the answer goes without it only at the save after that`, async ({ entry, page }) => {
+      const whole = c.what === "the whole-form recording";
+      await open(entry, form("AllQuestionInOnePage", [q(1, true)]), { MicrophoneRequestByWebBrowser: whole, FormLanguage: c.language }, { host: { throwing: ["SaveFile"] } });
+      if (whole) await accept(page);
+      else await page.locator("#question_1 .q-title").click();
+      await callsReach(page, 1);
+      await hasAudio(page, 0);
+      const attempt = async (saves: number, text: string) => {
+        await page.evaluate(() => document.getElementById("save_bt")?.click());
+        await expect
+          .poll(
+            async () => {
+              await entry.advance(20);
+              return (await entry.hostCalls("SaveFile")).length;
+            },
+            { timeout: 10_000 },
+          )
+          .toBe(saves);
+        await entry.advance(400);
+        expect(await entry.displayed("#loading")).toBe(false);
+        expect(await entry.hostCalls("Submit")).toEqual([]);
+        const notice = page.locator(".toast-error").last();
+        await expect(notice.locator(".toast-title")).toHaveText(c.title);
+        await expect(notice.locator(".toast-message")).toHaveText(text);
+      };
+      await attempt(1, c.again);
+      await attempt(2, c.without);
+      await expect(page.locator(".toast-error")).toHaveCount(2);
+      expect(entry.console.filter((m) => m.includes("could not be stored"))).toHaveLength(2);
+      await handOver(entry);
+      expect(await entry.hostCalls("SaveFile")).toHaveLength(2);
+      expect((await entry.submitted())?.record.AudioAddress).toBe("");
+    });
+  }
 
-  test("a host whose SaveFile returns an empty text: the chain stops with the overlay gone", async ({ entry, page }) => {
+  test("a host whose SaveFile returns an empty text: the chain stops with the overlay gone and the agent told", async ({ entry, page }) => {
     await open(entry, form("AllQuestionInOnePage", [q(1)]), { MicrophoneRequestByWebBrowser: true }, { host: { empty: ["SaveFile"] } });
     await accept(page);
     await callsReach(page, 1);
@@ -337,6 +351,7 @@ test.describe("the hand-over with recordings", () => {
     await entry.advance(400);
     expect(await entry.displayed("#loading")).toBe(false);
     expect(await entry.hostCalls("Submit")).toEqual([]);
+    await expect(page.locator(".toast-error .toast-title")).toHaveText("ضبط صدای کل پرسشنامه ذخیره نشد");
   });
 
   test("a microphone that goes away while recording: what was recorded is stored, no hand-over starts, saving later hands over", async ({ entry, page }) => {
@@ -359,6 +374,34 @@ test.describe("the hand-over with recordings", () => {
     expect((await entry.submitted())?.record.AudioAddress).toBe("/uploads/forms/2417/rec-1.webm");
   });
 });
+
+// A recorder paused at once by the browser, before it delivered any audio, as happens when the
+// agent moves on within the first moments of a question.
+const pausedAtStart = `<script>
+(() => {
+  const start = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (...a) { const r = start.apply(this, a); this.pause(); return r; };
+})();
+</script>`;
+
+for (const c of [
+  { what: "a question recording", mode: "OneQuestionPerPage", options: {} },
+  { what: "the whole-form recording", mode: "AllQuestionInOnePage", options: { MicrophoneRequestByWebBrowser: true } },
+] as const) {
+  test(`${c.what} without any audio hands over no file and leaves the answer without an address`, async ({ entry, page }) => {
+    await open(entry, form(c.mode, [q(1, true)]), c.options, { head: watch + pausedAtStart });
+    if (c.mode === "AllQuestionInOnePage") await accept(page);
+    await callsReach(page, 2);
+    await handOver(entry);
+    expect(await calls(page)).toEqual(["0 start", "0 pause", "0 stop"]);
+    expect(await page.evaluate(() => (window as unknown as { __recorders: { __bytes: number }[] }).__recorders[0].__bytes)).toBe(0);
+    expect(await entry.hostCalls("SaveFile")).toEqual([]);
+    const sent = await entry.submitted();
+    expect(sent?.record.AudioAddress).toBe("");
+    expect(JSON.stringify(sent?.record)).not.toMatch(/webm|\/uploads\//);
+    await expect(page.locator(".toast-error")).toHaveCount(0);
+  });
+}
 
 test("a question recording whose microphone went away is stored once and does not start again", async ({ entry, page }) => {
   await open(entry, form("AllQuestionInOnePage", [q(1, true), q(2)]));

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { Geodesic } from "geographiclib-geodesic";
 import { describe, expect, test } from "vitest";
-import { greatCircleMetres, mapCentre } from "../../../src/entry/capture/geo";
+import { greatCircleMetres, mapCentre, wrapLongitude } from "../../../src/entry/capture/geo";
 
 // Checked against GeographicLib's geodesics: on a sphere of radius 6371 km (flattening 0) the
 // two must agree to the millimetre; on the WGS84 ellipsoid, which the sphere only approximates,
@@ -71,5 +71,20 @@ describe("centre of the map picker", () => {
     ["each coordinate falls back on its own", "", "", { lat: 36.1, lng: 0 }, { lat: 36.1, lng: 51.389 }, false],
   ])("%s", (_name, lng, lat, from, centre, fromFields) => {
     expect(mapCentre(lng, lat, from)).toEqual({ centre, fromFields });
+  });
+});
+
+describe("wrapLongitude", () => {
+  test.each([
+    ["in range, unchanged", 51.389, 51.389],
+    ["the east edge stays", 180, 180],
+    ["the west edge stays", -180, -180],
+    ["ten turns east", 3743.44, 143.44],
+    ["one turn west", -308.611, 51.389],
+    ["just past the east edge", 190, -170],
+    ["just past the west edge", -190, 170],
+    ["a whole number of turns", 720, 0],
+  ])("%s: %d → %d", (_name, lng, wrapped) => {
+    expect(wrapLongitude(lng)).toBeCloseTo(wrapped, 9);
   });
 });

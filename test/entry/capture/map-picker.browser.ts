@@ -38,6 +38,18 @@ window.tapMap = function (lat, lng) { window.lastMap.listeners.click({ latLng: L
 window.dragMarker = function (lat, lng) { window.lastMarker.setPosition({ lat: lat, lng: lng }); window.lastMarker.listeners.dragend(); };
 </script>`;
 
+// Keeps the tile map the picker makes, so that a test can move its view as a drag would.
+const mapCatch = `<script>
+(() => {
+  let lib;
+  Object.defineProperty(window, "L", { configurable: true, get: () => lib, set: (v) => {
+    lib = v;
+    const make = v.map;
+    v.map = function (...a) { const m = make.apply(this, a); window.__tileMap = m; return m; };
+  } });
+})();
+</script>`;
+
 async function start(entry: EntryPage, f: FormDesc, setup: OpenOptions & { tiles?: boolean }): Promise<void> {
   const options = {
     UseMap: true,
@@ -203,7 +215,9 @@ test.describe("map picker with the tile map", () => {
     await expect(pin).toHaveCSS("margin-left", "-15px");
     await expect(pin).toHaveCSS("margin-top", "-43px");
     await expect(page.locator("#map img.leaflet-tile").first()).toHaveAttribute("src", new RegExp(`^${entry.base}/dev/tile/15/\\d+/\\d+\\.png$`));
-    await expect(page.locator("#map .leaflet-control-attribution a", { hasText: "Zorvia" })).toHaveCount(1);
+    // The credits name the library and the platform, as text.
+    await expect(page.locator("#map .leaflet-control-attribution")).toContainText("Leaflet");
+    await expect(page.locator("#map .leaflet-control-attribution")).toContainText("Zorvia");
     // The agent zooms in, closes and opens again: the view stays.
     await page.locator("#map .leaflet-control-zoom-in").click();
     await entry.advance(1000);
@@ -257,6 +271,46 @@ test.describe("map picker with the tile map", () => {
     await approve(entry);
     expect(Number(await value(entry, 1201))).toBeLessThan(Number(lng));
     expect(Number(await value(entry, 1202))).toBeLessThan(Number(lat));
+  });
+
+  test("a tap on the map's credits leaves the form where it is, with its answers", async ({ entry, page }) => {
+    await start(entry, form(), { tiles: true });
+    await page.locator(".r-qd-1301").evaluate((el) => {
+      (el as HTMLInputElement).value = "51.5";
+    });
+    const address = page.url();
+    await open(entry);
+    await entry.advance(1000);
+    const credits = page.locator("#map .leaflet-control-attribution");
+    await expect(credits).toBeVisible();
+    await expect(credits.locator("a")).toHaveCount(0);
+    for (const word of ["Leaflet", "Zorvia"]) {
+      await credits.getByText(word).click();
+      await entry.advance(500);
+    }
+    expect(page.url()).toBe(address);
+    await expect(page.locator("#MapModal")).toBeVisible();
+    expect(await value(entry, 1301)).toBe("51.5");
+  });
+
+  test("a point picked on a map dragged round the world is written with its longitude within −180…180", async ({ entry, page }) => {
+    await start(entry, form("50000"), { tiles: true, head: mapCatch });
+    await open(entry);
+    await entry.advance(1000);
+    await expect(page.locator("#map .leaflet-marker-icon")).toHaveCount(1);
+    // Ten turns eastward, as a map zoomed out and dragged round the world reports it.
+    await page.evaluate(() => (window as unknown as { __tileMap: { setView(c: number[], z: number, o: object): void } }).__tileMap.setView([35.6892, 51.389 + 3600], 15, { animate: false }));
+    const box = await page.locator("#map").boundingBox();
+    if (!box) throw new Error("no map box");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await entry.advance(500);
+    await approve(entry);
+    // The 50 km limit from the agent holds as for the same point on the first copy of the world.
+    await expect(page.locator(".toast-error")).toHaveCount(0);
+    const lng = Number(await value(entry, 1201));
+    expect(lng).toBeGreaterThan(51.38);
+    expect(lng).toBeLessThan(51.4);
+    expect(Number(await value(entry, 1202))).toBeCloseTo(35.6892, 2);
   });
 });
 

@@ -21,6 +21,7 @@ test.describe("national code input", () => {
     ["499370899", true],
     ["۰۴۹۹۳۷۰۸۹۹", true],
     ["٠٤٩٩٣٧٠٨٩٨", false],
+    ["IR-1111111111", false],
   ] as const) {
     test(`${code} on leaving the field: ${valid ? "kept" : "emptied with the notice"}`, async ({ entry, page }) => {
       await entry.start(form, { options });

@@ -32,6 +32,12 @@ describe("checkCodeMeli", () => {
     ["Arabic-Indic digits", "٠٤٩٩٣٧٠٨٩٩", true],
     ["Persian digits, wrong check digit", "۰۴۹۹۳۷۰۸۹۸", false],
     ["mixed Persian and Latin digits", "۰۴۹۹۳70899", true],
+    ["a letter before ten valid digits", "x1111111111", false],
+    ["a country prefix before ten valid digits", "IR-1111111111", false],
+    ["a word and a space before a valid code", "code 0499370899", false],
+    ["a Persian letter before a valid code in Persian digits", "ک۰۴۹۹۳۷۰۸۹۹", false],
+    ["a space after a valid code", "0499370899 ", false],
+    ["a sign in front", "+0499370899", false],
   ])("%s: %s → %s", (_name, code, valid) => {
     expect(checkCodeMeli(code)).toBe(valid);
   });

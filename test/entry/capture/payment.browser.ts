@@ -21,6 +21,8 @@ test.describe("payment amount", () => {
     ["150abc", true],
     ["abc", false],
     ["1,500,000", false],
+    ["۱۵۰۰۰۰", true],
+    ["١٥٠٠٠٠", true],
   ] as const) {
     test(`${amount}: pay button ${enabled ? "enabled" : "disabled"}`, async ({ entry, page }) => {
       await entry.start(form);

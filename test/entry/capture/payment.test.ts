@@ -15,6 +15,14 @@ describe("payment amount", () => {
     ["0150", true],
     ["-500", false],
     ["1e3", false],
+    ["۱۵۰۰۰۰", true],
+    ["١٥٠٠٠٠", true],
+    ["۹۹", false],
+    ["۱۰۰", true],
+    ["۴۹۹۹۹۹۹۹", true],
+    ["۵۰۰۰۰۰۰۰", false],
+    ["۱۵۰ تومان", true],
+    ["۱5۰", true],
   ])("%j payable: %s", (text, on) => {
     expect(payable(text)).toBe(on);
   });

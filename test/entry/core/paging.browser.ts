@@ -169,6 +169,33 @@ test.describe("GoToPage", () => {
     expect(await onScreen(page)).toEqual([4]);
   });
 
+  // Page 2's required field failed at a press of next; then the page jumps on to page 3.
+  for (const c of [
+    { left: "still empty", typed: "", notice: true },
+    { left: "answered meanwhile", typed: "پاسخ", notice: false },
+  ]) {
+    test(`a jump from a page whose field failed and is ${c.left}: the EnterCorrectly notice ${c.notice ? "is raised and stays" : "goes"}`, async ({ entry, page }) => {
+      const text = "لطفا درست وارد کنید";
+      await start(entry, pages(4, [], required), { options: { EnterCorrectly: text } });
+      await pressNext(entry);
+      await pressNext(entry);
+      expect(await onScreen(page)).toEqual([2]);
+      const notices = page.locator("#toast-container .toast-error .toast-message");
+      await expect(notices).toHaveText([text]);
+      if (c.notice) {
+        // The notice of the press is put away, so that only the jump can raise one.
+        await notices.first().click();
+        await entry.advance(500);
+        await expect(notices).toHaveCount(0);
+      }
+      await page.locator("#break-2 input[type=text]").first().fill(c.typed);
+      await call(page, "GoToPage", 3);
+      await entry.advance(500);
+      expect(await onScreen(page)).toEqual([3]);
+      await expect(notices).toHaveText(c.notice ? [text] : []);
+    });
+  }
+
   for (const bad of [0, 5, -1, 2.5, "x", null]) {
     test(`GoToPage(${JSON.stringify(bad)}) does nothing`, async ({ entry, page }) => {
       await start(entry, pages(4));

@@ -86,6 +86,7 @@ describe("answer id", () => {
     [null, 0],
     ["0", "0"],
     ["1234", "1234"],
+    [9876, 9876],
   ] as const)("%j → %j", (id, expected) => expect(answerIdFor(id)).toBe(expected));
 });
 

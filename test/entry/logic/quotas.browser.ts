@@ -374,6 +374,8 @@ test.describe("quotas in the running form", () => {
     await entry.page.locator("#next_bt").click();
     await entry.advance(800);
   };
+  /** Whether the next and the back button are on screen. */
+  const stepButtons = (entry: EntryPage) => Promise.all([entry.displayed("#next_bt"), entry.displayed("#prev_bt")]);
   const options = (quotas: unknown, rules?: unknown) => ({
     options: { QuotaDTOJSON: JSON.stringify(quotas), ...(rules ? { RuleDTOJSON: JSON.stringify(rules) } : {}), SendingDataMessage: "در حال ارسال" },
   });
@@ -407,7 +409,10 @@ test.describe("quotas in the running form", () => {
     await page.locator(".r-qd-31").check();
     await entry.advance(600);
     expect(await screen(entry)).toEqual(DISQUALIFIED_BY_QUOTA);
-    for (const press of [() => page.locator("#next_bt").click(), () => page.locator("#prev_bt").click(), () => page.keyboard.press("ArrowLeft"), () => page.keyboard.press("ArrowRight")]) {
+    // The buttons are out of the way; a press that reaches them all the same (a page's script,
+    // the arrow keys) leaves the form as it is.
+    expect(await stepButtons(entry)).toEqual([false, false]);
+    for (const press of [() => page.locator("#next_bt").dispatchEvent("click"), () => page.locator("#prev_bt").dispatchEvent("click"), () => page.keyboard.press("ArrowLeft"), () => page.keyboard.press("ArrowRight")]) {
       await press();
       await entry.advance(800);
       expect(await screen(entry)).toEqual(DISQUALIFIED_BY_QUOTA);
@@ -418,7 +423,21 @@ test.describe("quotas in the running form", () => {
     await entry.advance(800);
     expect(await screen(entry)).toEqual(ANSWERING);
     expect(await current(page)).toEqual([3]);
+    expect(await stepButtons(entry)).toEqual([true, true]);
     expect(entry.errors).toEqual([]);
+  });
+
+  test("with RemoveBackButton the back button stays away after the screen; the next button comes back", async ({ entry, page }) => {
+    await entry.start(running, { options: { ...options([{ QRC: [cond(31, "check", "Is")], QA: [act()] }]).options, RemoveBackButton: true } });
+    await next(entry);
+    await next(entry);
+    await page.locator(".r-qd-31").check();
+    await entry.advance(600);
+    expect(await screen(entry)).toEqual(DISQUALIFIED_BY_QUOTA);
+    expect(await stepButtons(entry)).toEqual([false, false]);
+    await page.locator("#backFromDisqualify").click();
+    await entry.advance(800);
+    expect(await stepButtons(entry)).toEqual([true, false]);
   });
 
   test("unchecking a quota-bound check box schedules no check; checking it schedules one", async ({ entry, page }) => {
@@ -446,10 +465,14 @@ test.describe("quotas in the running form", () => {
     await next(entry);
     expect(await screen(entry)).toEqual({ form: false, screen: true, quota: false, rule: true });
     await expect(page.locator("#Entry .SaveByDisqualify")).toHaveCount(1);
+    // The step that the rule stopped does not bring the buttons back over the screen.
+    await entry.advance(800);
+    expect(await stepButtons(entry)).toEqual([false, false]);
     await page.locator("#backFromDisqualify").click();
     await entry.advance(800);
     expect(await screen(entry)).toEqual(ANSWERING);
     expect(await current(page)).toEqual([2]);
+    expect(await stepButtons(entry)).toEqual([true, true]);
   });
 
   test("a disqualify rule on an answer change: back leaves the agent where it was", async ({ entry, page }) => {

@@ -182,6 +182,40 @@ test.describe("cascading lists", () => {
     expect(await entry.page.locator('[id="5-shops-2"]').textContent()).toBe("از فرم");
   });
 
+  test("a tap on an item of the list the form supplies for column 2 picks it like a built one", async ({ entry }) => {
+    const f = form();
+    f.extra = '<ul id="5-shops-2" class="zorvia-ul0"><li class="zorvia-li-inline0 datalist-item" data-parent-id="caslist-5-shops-2">تهران</li></ul>';
+    await start(entry, { form: f });
+    await tap(entry, 2);
+    await pickItem(entry, "تهران");
+    expect(await values(entry)).toEqual(["", "تهران", "", ""]);
+    expect(await entry.page.locator('[id="5-shops-3"] .datalist-item').allTextContents()).toEqual(["Abadan", "aBc", "xyz"]);
+    expect(await entry.page.evaluate(() => document.activeElement?.classList.contains("caslist-5-shops-3"))).toBe(true);
+  });
+
+  // After a code filled every column, a key release that leaves a column's text as it was keeps
+  // the picks; one that changes the text refreshes the list and empties the later columns.
+  const filled = ["S1", "تهران", "Abadan", "35.70,51.40"];
+  const keys: { keys: string[]; in: number; after: string[]; list: string[] }[] = [
+    ...["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Shift", "Home", "End", "Tab"].map((key) => ({ keys: [key], in: 2, after: filled, list: [] })),
+    { keys: ["Shift"], in: 4, after: filled, list: [] },
+    { keys: ["End", "Backspace"], in: 2, after: ["", "تهرا", "", ""], list: ["تهران"] },
+    { keys: ["End", "Backspace"], in: 3, after: ["", "تهران", "Abada", ""], list: ["Abadan"] },
+  ];
+  for (const c of keys) {
+    test(`after a code, ${c.keys.join(" ")} in column ${c.in} ${c.list.length ? "refreshes the list and empties the later columns" : "keeps every column"}`, async ({ entry }) => {
+      await start(entry);
+      await entry.page.locator(col(1)).fill("S1");
+      await entry.page.locator(col(1)).press("Enter");
+      expect(await values(entry)).toEqual(["S1", "تهران", "Abadan", "35.70,51.40"]);
+      await changes(entry);
+      for (const key of c.keys) await entry.page.locator(col(c.in)).press(key);
+      expect(await values(entry)).toEqual(c.after);
+      expect(await items(entry)).toEqual(c.list);
+      if (!c.list.length) expect(await changes(entry)).toEqual([]);
+    });
+  }
+
   test("a typed code fills every column from the first row with it; the code written back is of the first equal row", async ({ entry }) => {
     await start(entry);
     await entry.page.locator(col(1)).fill("S5");

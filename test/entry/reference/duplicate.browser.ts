@@ -26,12 +26,12 @@ function form(mode: RenderMode): FormDesc {
 // Clicks of the verify and next buttons, and every duplicate-check request, as the page saw them.
 const head = `<script>window.__clicks = []; document.addEventListener("click", function (e) { var t = e.target; if (t && t.matches && t.matches(".js-verify-bt-201, #next_bt")) window.__clicks.push((t.id || "verify") + (t.disabled ? ":disabled" : "")); }, true);</script>`;
 
-async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], mode: RenderMode = "AllQuestionInOnePage", lang: "fa" | "en" = "fa"): Promise<string[]> {
+async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], mode: RenderMode = "AllQuestionInOnePage", lang: "fa" | "en" = "fa", more = ""): Promise<string[]> {
   const asked: string[] = [];
   entry.page.on("request", (r) => {
     if (r.url().includes("/Form/CheckDuplicateOnline/")) asked.push(new URL(r.url()).searchParams.toString());
   });
-  await entry.start(form(mode), { options: { ...messages, FormId: formIdOf(info) }, head, host: { guid: GUID }, lang });
+  await entry.start(form(mode), { options: { ...messages, FormId: formIdOf(info) }, head: head + more, host: { guid: GUID }, lang });
   return asked;
 }
 
@@ -106,15 +106,23 @@ test.describe("duplicate check", () => {
     expect(await verifyDisabled(entry)).toBe(false);
   });
 
-  test("the verify button is disabled while the number is tested", async ({ entry }, info) => {
-    await script(info, { path: "/Form/CheckDuplicateOnline/", body: false, delayMs: 60000 });
-    await start(entry, info);
-    await enter(entry, ".r-qd-201", "09125555555");
-    await expect.poll(() => verifyDisabled(entry)).toBe(true);
-    expect(await entry.page.locator("#locker").getAttribute("class")).not.toContain("hide");
-    await entry.advance(30000);
-    await expect.poll(() => verifyDisabled(entry)).toBe(false);
-  });
+  // The tap-blocking layer as the page hides it: by the class `hide`, or by an inline style.
+  for (const [hidden, style] of [
+    ["the class hide", ""],
+    ["an inline style", `<script>document.addEventListener("DOMContentLoaded", function () { var l = document.getElementById("locker"); l.removeAttribute("class"); l.style.display = "none"; });</script>`],
+  ]) {
+    test(`the verify button is disabled and taps are blocked while the number is tested (locker hidden by ${hidden})`, async ({ entry }, info) => {
+      await script(info, { path: "/Form/CheckDuplicateOnline/", body: false, delayMs: 60000 });
+      await start(entry, info, "AllQuestionInOnePage", "fa", style);
+      expect(await entry.displayed("#locker")).toBe(false);
+      await enter(entry, ".r-qd-201", "09125555555");
+      await expect.poll(() => verifyDisabled(entry)).toBe(true);
+      expect(await entry.displayed("#locker")).toBe(true);
+      await entry.advance(30000);
+      await expect.poll(() => verifyDisabled(entry)).toBe(false);
+      await expect.poll(() => entry.displayed("#locker")).toBe(false);
+    });
+  }
 
   test("a taken choice is unchecked; unchecking a choice sends no request", async ({ entry }, info) => {
     const asked = await start(entry, info);

@@ -155,7 +155,8 @@ test.describe("loading an answer by unique code", () => {
       await load(entry, "A");
       await entry.advance(1000);
       const sent = await handOver(entry);
-      expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT, sent?.record.LastAnswerQid]).toEqual(["bbbbbbbb-0000-4000-8000-00000000000a", "58210", 5, c.last]);
+      // The earlier answer's id reaches the host as a number, the page's own as its text.
+      expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT, sent?.record.LastAnswerQid]).toEqual(["bbbbbbbb-0000-4000-8000-00000000000a", 58210, 5, c.last]);
       expect(await entry.page.evaluate(() => [1, 2].map((i) => (document.getElementById(i === 1 ? "AnswerUniqueId" : "AnswerUniqueIdSign") as HTMLInputElement).value))).toEqual([
         "bbbbbbbb-0000-4000-8000-00000000000a",
         "SIGN-A",
@@ -335,14 +336,15 @@ test.describe("loading an answer by unique code", () => {
   });
 
   test("an identity of three parts switches the identity but leaves no last question: nothing moves", async ({ entry }, info) => {
-    await script(info, { path, body: [identity("cccccccc-0000-4000-8000-00000000000c", "SIGN-C", 1), ...B] });
+    // The id written as a text in the reply is handed over as the number all the same.
+    await script(info, { path, body: [{ ...identity("cccccccc-0000-4000-8000-00000000000c", "SIGN-C", 1), QuestionId: "58210" }, ...B] });
     const head = "<script>window.searchByUniqueIdCustomJS = function () {};</script>";
     await start(entry, info, { form: form("OneQuestionPerPage"), head });
     await load(entry, "C");
     await entry.advance(1000);
     expect(await entry.displayed("#question_1")).toBe(true);
     const sent = await handOver(entry);
-    expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT]).toEqual(["cccccccc-0000-4000-8000-00000000000c", "58210", 2]);
+    expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT]).toEqual(["cccccccc-0000-4000-8000-00000000000c", 58210, 2]);
   });
 
   test("without an after-load action there is no move", async ({ entry }, info) => {
