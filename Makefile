@@ -42,6 +42,7 @@ bench:
 	@./scripts/ensure.sh --browser
 	@node scripts/build.mjs
 	@npx tsx bench/table.ts
+	@npx tsx bench/run.ts bench/unique-code.bench.ts
 
 lint:
 	@npx biome check .

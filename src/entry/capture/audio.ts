@@ -13,6 +13,7 @@ import { hideOverlay, setOverlaySpinner, showOverlay } from "../../platform/over
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
 import { flag, text } from "../core/options";
+import { newRequest, voidRequests } from "../core/requests";
 import { fits, isNotFound, sizeLimit } from "./audio-limits";
 
 const TIME_SLICE_MS = 50;
@@ -55,6 +56,9 @@ interface AudioState {
   used: string[];
   indicators: HTMLElement[];
   exiting: boolean;
+  /** The subjects of the microphone requests: the question recordings share one, the whole-form recording has its own. */
+  questionStart: object;
+  formStart: object;
 }
 
 const states = new WeakMap<EntryContext, AudioState>();
@@ -62,7 +66,7 @@ const states = new WeakMap<EntryContext, AudioState>();
 function stateOf(ctx: EntryContext): AudioState {
   let s = states.get(ctx);
   if (!s) {
-    s = { granted: false, recordings: new Map(), used: [], indicators: [], exiting: false };
+    s = { granted: false, recordings: new Map(), used: [], indicators: [], exiting: false, questionStart: {}, formStart: {} };
     states.set(ctx, s);
   }
   return s;
@@ -86,7 +90,16 @@ export function microphoneError(ctx: EntryContext, error?: unknown): void {
   ctx.timers.later(EXIT_DELAY_MS, () => ctx.host.exitWithoutSave());
 }
 
+/**
+ * Pauses every question recording. A question recording still waiting for the microphone no
+ * longer starts: the question it was for is no longer the one being answered.
+ */
 export function pauseAllAudioRecorder(ctx: EntryContext): void {
+  voidRequests(ctx, stateOf(ctx).questionStart);
+  pauseQuestionRecorders(ctx);
+}
+
+function pauseQuestionRecorders(ctx: EntryContext): void {
   const s = stateOf(ctx);
   for (const index of s.used) {
     if (index === "0") continue;
@@ -228,15 +241,25 @@ function pageHook(ctx: EntryContext): ((...args: unknown[]) => unknown) | undefi
   return typeof hook === "function" ? (hook as (...args: unknown[]) => unknown) : undefined;
 }
 
-/** Starts or resumes the recording of one index, after pausing every question recording. */
+/**
+ * Starts or resumes the recording of one index, after pausing every question recording. The
+ * recording starts once the microphone answers, and only if nothing overtook the start while
+ * it waited (another question's start, a pause of all, the hand-over); an overtaken start lets
+ * its stream go.
+ */
 export async function RecordAudio(ctx: EntryContext, index: string | number): Promise<void> {
   const key = String(index);
   const s = stateOf(ctx);
+  const ticket = newRequest(ctx, key === "0" ? s.formStart : s.questionStart);
   let stream: MediaStream;
   try {
     stream = await ctx.win.navigator.mediaDevices.getUserMedia(MICROPHONE);
   } catch (err) {
-    microphoneError(ctx, err);
+    if (ticket.stands()) microphoneError(ctx, err);
+    return;
+  }
+  if (!ticket.stands()) {
+    for (const track of stream.getTracks()) track.stop();
     return;
   }
   let rec = s.recordings.get(key);
@@ -251,7 +274,7 @@ export async function RecordAudio(ctx: EntryContext, index: string | number): Pr
       return;
     }
   }
-  pauseAllAudioRecorder(ctx);
+  pauseQuestionRecorders(ctx);
   if (!s.used.includes(key)) s.used.push(key);
   const { recorder } = rec;
   // A stopped recorder stays stopped: its audio is stored or on its way.
@@ -275,6 +298,9 @@ export async function RecordAudio(ctx: EntryContext, index: string | number): Pr
 /** Before a hand-over: stops (or stores again) the first recording in order of first use; true when one was. */
 export function stopNextRecording(ctx: EntryContext): boolean {
   const s = stateOf(ctx);
+  // A recording still waiting for the microphone would start after the answer was handed over.
+  voidRequests(ctx, s.questionStart);
+  voidRequests(ctx, s.formStart);
   for (const index of s.used) {
     const rec = s.recordings.get(index);
     if (!rec) continue;
@@ -298,8 +324,12 @@ export function stopNextRecording(ctx: EntryContext): boolean {
 }
 
 export function pauseAudio(ctx: EntryContext, index: unknown): void {
-  const rec = stateOf(ctx).recordings.get(String(index));
-  if (!asksMicrophone(ctx) || !rec) return;
+  const s = stateOf(ctx);
+  const rec = s.recordings.get(String(index));
+  if (!asksMicrophone(ctx)) return;
+  // A start of that recording still waiting for the microphone is overtaken by the pause.
+  voidRequests(ctx, String(index) === "0" ? s.formStart : s.questionStart);
+  if (!rec) return;
   if (rec.recorder.state === "recording") rec.recorder.pause();
   hideEl(icon(ctx));
 }

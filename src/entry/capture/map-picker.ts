@@ -13,6 +13,7 @@ import { byId, fire } from "../../platform/dom";
 import { closeModal, openModal } from "../../platform/modal";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 import { flag, text } from "../core/options";
 import { type LatLng, greatCircleMetres, mapCentre, wrapLongitude } from "./geo";
 import type { LeafletMouseEvent, MapOptions } from "leaflet";
@@ -140,8 +141,11 @@ function fieldOf(ctx: EntryContext, qdid: number): HTMLInputElement | undefined 
   return ctx.index.get(`r-qd-${qdid}`)[0] as HTMLInputElement | undefined;
 }
 
+/** The loaded lists hear of the new position (their highlight follows it); their changes are the runtime's. */
 function fireListBoxes(ctx: EntryContext): void {
-  for (const el of Array.from(ctx.doc.getElementsByClassName("loadLastA-listbox"))) fire(el, "change");
+  asRuntime(ctx, () => {
+    for (const el of Array.from(ctx.doc.getElementsByClassName("loadLastA-listbox"))) fire(el, "change");
+  });
 }
 
 /** Approves the picked point for the longitude detail named on the approve button. */

@@ -11,6 +11,7 @@ import { setEnabled } from "../../platform/dom";
 import { toastError, toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
 import { text } from "../core/options";
+import { newRequest, voidRequests } from "../core/requests";
 
 const PHONE_LENGTH = 11;
 const CODE_LENGTH = 6;
@@ -72,8 +73,14 @@ function request(ctx: EntryContext, p: Parts, button: HTMLElement): void {
     setEnabled(phone, true);
     for (const b of p.verifyButtons) setEnabled(b, true);
   };
-  ctx.server.phoneNumberVerify(phone.value).then((reply) => {
-    if (!reply.ok || reply.data === null || typeof reply.data !== "object") return again();
+  // A cancel, or another number asked for, voids this request: its reply is let go.
+  const ticket = newRequest(ctx, p);
+  const sent = (reply: Awaited<ReturnType<EntryContext["server"]["phoneNumberVerify"]>>): void => {
+    if (!ticket.stands()) return;
+    if (!reply.ok || reply.data === null || typeof reply.data !== "object") {
+      again();
+      return;
+    }
     const message = text(reply.data.message);
     const id = requestIdOf(reply.data.code);
     if (id === undefined) {
@@ -96,7 +103,13 @@ function request(ctx: EntryContext, p: Parts, button: HTMLElement): void {
         clock.classList.add("hide");
       },
     });
-  });
+  };
+  ctx.server
+    .phoneNumberVerify(phone.value)
+    .then(sent)
+    .catch(() => {
+      if (ticket.stands()) again();
+    });
 }
 
 function confirm(ctx: EntryContext, p: Parts, input: HTMLInputElement): void {
@@ -105,9 +118,15 @@ function confirm(ctx: EntryContext, p: Parts, input: HTMLInputElement): void {
     toastError(text(ctx.config.pageOptions.ConfirmationFailed));
     input.value = "";
   };
-  ctx.server.phoneNumberVerifyCode(input.value).then((reply) => {
+  // A cancel, another number asked for, or another code typed voids this confirmation.
+  const ticket = newRequest(ctx, p);
+  const confirmed = (reply: Awaited<ReturnType<EntryContext["server"]["phoneNumberVerifyCode"]>>): void => {
+    if (!ticket.stands()) return;
     const got = reply.ok && reply.data !== null && typeof reply.data === "object" ? requestIdOf(reply.data.code) : undefined;
-    if (!expected || got !== expected) return failed();
+    if (!expected || got !== expected) {
+      failed();
+      return;
+    }
     setEnabled(input, false);
     for (const el of [...p.cancelBox, ...p.verifyBox]) el.remove();
     if (p.clock) {
@@ -115,10 +134,17 @@ function confirm(ctx: EntryContext, p: Parts, input: HTMLInputElement): void {
       p.clock.classList.add("hide");
     }
     toastSuccess(text(ctx.config.pageOptions.ConfirmationSuccessful));
-  });
+  };
+  ctx.server
+    .phoneNumberVerifyCode(input.value)
+    .then(confirmed)
+    .catch(() => {
+      if (ticket.stands()) failed();
+    });
 }
 
-function cancel(p: Parts): void {
+function cancel(ctx: EntryContext, p: Parts): void {
+  voidRequests(ctx, p);
   if (p.phone) {
     setEnabled(p.phone, true);
     p.phone.value = "";
@@ -153,7 +179,7 @@ export function setupPhoneVerification(ctx: EntryContext): void {
   for (const button of ctx.index.byClass("js-phoneVerify-cancel")) {
     button.addEventListener("click", () => {
       const id = button.getAttribute("data-qd-id");
-      if (id) cancel(partsOf(ctx, cache, id));
+      if (id) cancel(ctx, partsOf(ctx, cache, id));
     });
   }
 }

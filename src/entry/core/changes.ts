@@ -47,6 +47,7 @@
 // its rows run at the target after the handlers bound there earlier.
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "./context";
+import { asRuntime, byRuntime } from "./fills";
 
 type Kind = "change" | "keyup" | "click" | "keydown";
 
@@ -158,8 +159,11 @@ const rows: readonly Row[] = [
     keep: (el) => el.tagName === "SELECT",
     run: (ctx, el, e) => {
       ctx.ops.CalculateTotalScore_timer(250);
-      // A list that rules depend on advances only once its rule pass has run.
-      if (el.classList.contains("check-rule-onchange")) ctx.state.wantsGoToNextQ = true;
+      // A list that rules depend on advances only once its rule pass has run; a list the
+      // runtime filled does not advance at all.
+      if (byRuntime(ctx)) {
+        /* no advance */
+      } else if (el.classList.contains("check-rule-onchange")) ctx.state.wantsGoToNextQ = true;
       else ctx.ops.SingleChoiceNextQ(el.getAttribute("data-type") ?? "", el);
       saveLater(ctx, 200, e);
       ctx.ops.check_error0(el);
@@ -224,7 +228,9 @@ export function checkQuestionRuleTimer(ctx: EntryContext, el: Element | null, de
   ctx.state.indexQ = questionNumberOf(ctx, el);
   // The timer's own rule: no element, or the element of the latest request, replaces the
   // pending pass; a request for another element lets the earlier pass go, so both run.
-  ctx.timers.schedule("ti_rule", delay, () => ctx.hooks.checkQuestionRule(el, 0), el ?? undefined);
+  // A pass asked for by a fill of the runtime's runs as the runtime's: it moves nothing on.
+  const pass = byRuntime(ctx) ? () => asRuntime(ctx, () => ctx.hooks.checkQuestionRule(el, 0)) : () => ctx.hooks.checkQuestionRule(el, 0);
+  ctx.timers.schedule("ti_rule", delay, pass, el ?? undefined);
 }
 
 /** The order number of the container of the question that `el` answers; 0 when there is none. */

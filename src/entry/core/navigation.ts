@@ -14,6 +14,7 @@ import { dismissToasts, toastError } from "../../platform/toast";
 import type { TimerSlot } from "./timers";
 import type { EntryContext, StepState } from "./context";
 import { isQuestionVisible } from "./document";
+import { byRuntime } from "./fills";
 import { relayoutFreezeHeaders } from "./freeze-header";
 import { flag, whole } from "./options";
 import { holdTaps } from "./tap-lock";
@@ -471,7 +472,8 @@ function hasAny(el: Element, classes: string[]): boolean {
 }
 
 function singleChoiceNextQ(ctx: EntryContext, type: string, el: Element): void {
-  if (!SINGLE_CHOICES.has(type)) return;
+  // A choice the runtime made (a load, a prefill, a reply) is not the agent's: nothing moves on.
+  if (!SINGLE_CHOICES.has(type) || byRuntime(ctx)) return;
   const s = ctx.state;
   const mode = ctx.options.renderMode;
   if (s.goToTheNextQuestion && mode === "OneQuestionPerPage") {

@@ -4,6 +4,7 @@
 // A name given twice is applied twice, both times with its last value. Names are matched only as
 // literal class names. After the parameters the form-load evaluations are scheduled.
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 import { type FillVariant, namedFill } from "./named-fill";
 
 export interface AddressParameter {
@@ -57,13 +58,15 @@ function addressFill(ctx: EntryContext): FillVariant {
  */
 export function PreFill(ctx: EntryContext, address: string = ctx.win.location.href, evaluate = true): void {
   const variant = addressFill(ctx);
-  for (const { name, value } of addressParameters(address)) {
-    try {
-      namedFill(ctx, name, value, variant);
-    } catch {
-      // One parameter that cannot be applied leaves the later ones to apply.
+  asRuntime(ctx, () => {
+    for (const { name, value } of addressParameters(address)) {
+      try {
+        namedFill(ctx, name, value, variant);
+      } catch {
+        // One parameter that cannot be applied leaves the later ones to apply.
+      }
     }
-  }
+  });
   if (evaluate) ctx.ops.CheckAtFormLoad();
 }
 

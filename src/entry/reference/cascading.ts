@@ -9,6 +9,7 @@
 import { fire, make } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
 import { documentTop } from "../core/errors";
+import { asRuntime, byRuntime } from "../core/fills";
 import { type CascadeList, IsValidLocation, distinctValues, readCascadingData } from "./cascade-data";
 import { noticeTitled } from "./common";
 import { withClass } from "./named-fill";
@@ -215,6 +216,9 @@ function codeChanged(ctx: EntryContext, col: Column, input: HTMLInputElement): v
   const t = input.value;
   if (t === "") return;
   const { list, q } = col;
+  // A code the runtime put in (a load, a prefill) that no row has is not refused: the columns
+  // it came with stay as they are.
+  if (byRuntime(ctx) && !list.rowOfCode(t)) return;
   const n = list.columns;
   removeChoiceLists(ctx);
   for (let j = 2; j <= n; j++) {
@@ -232,12 +236,15 @@ function codeChanged(ctx: EntryContext, col: Column, input: HTMLInputElement): v
     fire(input, "change");
     return;
   }
-  for (let j = 2; j <= row.length; j++) {
-    const el = inputOf(ctx, q, list.id, j);
-    if (!el) continue;
-    el.value = row[j - 1];
-    fire(el, "change");
-  }
+  // The columns filled from the row are the runtime's fill.
+  asRuntime(ctx, () => {
+    for (let j = 2; j <= row.length; j++) {
+      const el = inputOf(ctx, q, list.id, j);
+      if (!el) continue;
+      el.value = row[j - 1];
+      fire(el, "change");
+    }
+  });
   const after = withClass(ctx.doc, columnClass(q, list.id, n + 1))[0];
   if (after instanceof HTMLElement) after.focus();
 }

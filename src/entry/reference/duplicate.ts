@@ -3,6 +3,8 @@
 // value is emptied with a notice, a free one lets the agent go on at once (the next question in
 // the one-question mode, the verification of a phone number).
 import type { EntryContext } from "../core/context";
+import { byRuntime } from "../core/fills";
+import { newRequest, type Ticket } from "../core/requests";
 import { clearInput } from "../core/visibility";
 import { busyOff, busyOn, noticeNoConnection, noticeTitled } from "./common";
 import { withClass } from "./named-fill";
@@ -34,6 +36,22 @@ function empty(input: HTMLInputElement): void {
 }
 
 export async function checkDuplicateOnline(ctx: EntryContext, input: HTMLInputElement): Promise<void> {
+  const ticket = newRequest(ctx, input);
+  try {
+    await askIfTaken(ctx, input, ticket);
+  } catch {
+    if (ticket.stands()) checkFailed(ctx, input, verifyButton(ctx, input.getAttribute("data-qd-id") ?? ""));
+  }
+}
+
+function checkFailed(ctx: EntryContext, input: HTMLInputElement, verify: HTMLButtonElement | undefined): void {
+  empty(input);
+  busyOff(ctx);
+  noticeNoConnection(ctx);
+  setVerifyEnabled(verify, true);
+}
+
+async function askIfTaken(ctx: EntryContext, input: HTMLInputElement, ticket: Ticket): Promise<void> {
   const type = input.getAttribute("data-type") ?? "";
   const qd = input.getAttribute("data-qd-id") ?? "";
   const choice = CHOICE_TYPES.has(type);
@@ -41,14 +59,14 @@ export async function checkDuplicateOnline(ctx: EntryContext, input: HTMLInputEl
   const query = choice ? "" : input.value;
   const mobile = type === "mobile";
   const verify = mobile ? verifyButton(ctx, qd) : undefined;
+  const shown = ctx.state.current_question_index;
   busyOn(ctx, true);
   setVerifyEnabled(verify, false);
   const reply = await ctx.server.checkDuplicateOnline(ctx.state.entryGUID, qd, query);
+  // A newer value of the field was sent: its own reply decides, and ends the overlay.
+  if (!ticket.stands()) return;
   if (!reply.ok) {
-    empty(input);
-    busyOff(ctx);
-    noticeNoConnection(ctx);
-    setVerifyEnabled(verify, true);
+    checkFailed(ctx, input, verify);
     return;
   }
   busyOff(ctx);
@@ -59,7 +77,9 @@ export async function checkDuplicateOnline(ctx: EntryContext, input: HTMLInputEl
     return;
   }
   if (mobile) verify?.click();
-  else if (ctx.options.renderMode === "OneQuestionPerPage") ctx.doc.getElementById("next_bt")?.click();
+  // Moving on is for the question the value was given in: once the agent stepped away, the
+  // step was taken already.
+  else if (ctx.options.renderMode === "OneQuestionPerPage" && ctx.state.current_question_index === shown) ctx.doc.getElementById("next_bt")?.click();
 }
 
 export function setupDuplicateCheck(ctx: EntryContext): void {
@@ -82,6 +102,8 @@ export function setupDuplicateCheck(ctx: EntryContext): void {
       });
     });
     input.addEventListener("change", () => {
+      // A value the runtime put in (a load, a prefill, a reply) is not checked: neither emptied nor moved on from.
+      if (byRuntime(ctx)) return;
       const choice = input.type === "checkbox" || input.type === "radio";
       if (choice ? input.checked : input.value !== "") void checkDuplicateOnline(ctx, input);
     });

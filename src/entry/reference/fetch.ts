@@ -5,7 +5,9 @@
 import { fire } from "../../platform/dom";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { asRuntime, byRuntime } from "../core/fills";
 import { flag } from "../core/options";
+import { newRequest, type Ticket } from "../core/requests";
 import { busyOff, busyOn, emptyField, fieldsOfQuestion, noticeNoConnection, noticeTitled, optionText, pageAction, scalarText } from "./common";
 import { fillNameOf, fillPart, fillPlain, withClass } from "./named-fill";
 
@@ -52,18 +54,14 @@ export function applyScalar(ctx: EntryContext, property: string, value: string |
 
 /**
  * Applies a fetched document, depth first in property order. Scalars of an array have no
- * property name to address a question by and are passed over.
+ * property name to address a question by and are passed over. The walk keeps its own list of
+ * what is still to visit instead of calling itself, so that a document of any depth is walked;
+ * an object met a second time (a page's own value may hold itself) is not walked again.
  */
 export function injectFetchedData(ctx: EntryContext, doc: unknown): void {
   const custom = pageAction(ctx, CUSTOM_FILL);
-  const visit = (property: string | undefined, value: unknown): void => {
-    if (value === null || value === undefined) return;
-    if (typeof value === "object") {
-      if (Array.isArray(value)) for (const item of value) visit(undefined, item);
-      else for (const key of Object.keys(value)) visit(key, (value as Record<string, unknown>)[key]);
-      return;
-    }
-    if (property === undefined || scalarText(value) === undefined) return;
+  const apply = (property: string, value: unknown): void => {
+    if (scalarText(value) === undefined) return;
     // One property that cannot be applied must not keep the rest from applying.
     try {
       if (custom) custom(property, value);
@@ -72,7 +70,33 @@ export function injectFetchedData(ctx: EntryContext, doc: unknown): void {
       /* the rest still applies */
     }
   };
-  visit(undefined, doc);
+  const seen = new Set<object>();
+  // Still to visit, the next one last: children go on in reverse so that the first comes off first.
+  const properties: (string | undefined)[] = [undefined];
+  const values: unknown[] = [doc];
+  while (values.length) {
+    const property = properties.pop();
+    const value = values.pop();
+    if (value === null || value === undefined) continue;
+    if (typeof value !== "object") {
+      if (property !== undefined) apply(property, value);
+      continue;
+    }
+    if (seen.has(value)) continue;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i--) {
+        properties.push(undefined);
+        values.push(value[i]);
+      }
+    } else {
+      const keys = Object.keys(value);
+      for (let i = keys.length - 1; i >= 0; i--) {
+        properties.push(keys[i]);
+        values.push((value as Record<string, unknown>)[keys[i]]);
+      }
+    }
+  }
 }
 
 /** The fetched document inside the reply (encoded twice); undefined when the reply reports a failure or is no document. */
@@ -88,10 +112,18 @@ export function documentOf(reply: unknown): unknown {
   return doc;
 }
 
-export async function fetchDataFromAPI(ctx: EntryContext, inputs: HTMLElement[]): Promise<void> {
+function fetchFailed(ctx: EntryContext, inputs: HTMLElement[]): void {
+  busyOff(ctx);
+  noticeTitled(ctx, "DataLoadingFailed");
+  emptyField(inputs[0]);
+}
+
+async function fetchAndApply(ctx: EntryContext, inputs: HTMLElement[], ticket: Ticket): Promise<void> {
   const query = (inputs[0] as HTMLInputElement).value;
   busyOn(ctx);
   const reply = await ctx.server.fetchDataFromAPI(query);
+  // A newer value of the fetch question asked again: its own reply decides, and ends the overlay.
+  if (!ticket.stands()) return;
   busyOff(ctx);
   if (!reply.ok) {
     emptyField(inputs[0]);
@@ -101,20 +133,32 @@ export async function fetchDataFromAPI(ctx: EntryContext, inputs: HTMLElement[])
   }
   const doc = documentOf(reply.data);
   if (doc === undefined) {
-    noticeTitled(ctx, "DataLoadingFailed");
-    emptyField(inputs[0]);
+    fetchFailed(ctx, inputs);
     return;
   }
-  injectFetchedData(ctx, doc);
+  // What the reply fills is the runtime's: a filled fetch question does not fetch again.
+  asRuntime(ctx, () => injectFetchedData(ctx, doc));
+}
+
+/** One fetch for the value now in the fetch question; whatever goes wrong ends in its failure notice. */
+export async function fetchDataFromAPI(ctx: EntryContext, inputs: HTMLElement[]): Promise<void> {
+  const ticket = newRequest(ctx, inputs[0]);
+  try {
+    await fetchAndApply(ctx, inputs, ticket);
+  } catch {
+    if (ticket.stands()) fetchFailed(ctx, inputs);
+  }
 }
 
 export function setupFetch(ctx: EntryContext): void {
-  ctx.ops.InjectFetchedData = (doc) => injectFetchedData(ctx, doc);
+  ctx.ops.InjectFetchedData = (doc) => asRuntime(ctx, () => injectFetchedData(ctx, doc));
   if (!flag(ctx.config.pageOptions.UseFetchDataFromAPI)) return;
   const inputs = fieldsOfQuestion(ctx, optionText(ctx, "FetchDataByQuestionId"));
   for (const el of inputs) el.classList.add("QN-fetch");
   for (const el of inputs) {
     el.addEventListener("change", () => {
+      // A value the runtime put in (a load, a prefill, a reply) is not the agent's request.
+      if (byRuntime(ctx)) return;
       if ((inputs[0] as HTMLInputElement).value) void fetchDataFromAPI(ctx, inputs);
     });
   }

@@ -7,6 +7,7 @@
 // (which would address several classes at once) fills nothing.
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -167,5 +168,5 @@ export function namedFill(ctx: EntryContext, name: string, value: string, varian
 
 /** Publishes the named fill for the features that fill questions by name. */
 export function setupNamedFill(ctx: EntryContext): void {
-  ctx.ops.namedFill = (name, value) => namedFill(ctx, name, value);
+  ctx.ops.namedFill = (name, value) => asRuntime(ctx, () => namedFill(ctx, name, value));
 }

@@ -3,6 +3,8 @@
 // 2 and on (`QN-col-<k>`) by the named fill. The table comes with the form (offline) or stays
 // on the platform server, which is asked for the row (on-line); which one is decided once here.
 import type { EntryContext } from "../core/context";
+import { asRuntime, byRuntime } from "../core/fills";
+import { newRequest, type Ticket } from "../core/requests";
 import { clearInput } from "../core/visibility";
 import { busyOff, busyOn, emptyField, isPlainObject, noticeNoConnection, noticeTitled, optionSet, scalarText } from "./common";
 import { fillNameOf, namedFill, withClass } from "./named-fill";
@@ -72,26 +74,46 @@ export function searchBycol1Offline(ctx: EntryContext, rows: readonly unknown[])
   }
 }
 
-export async function searchBycol1Online(ctx: EntryContext): Promise<void> {
-  const code = codeInput(ctx)?.value ?? "";
+function lookUpFailed(ctx: EntryContext): void {
+  // A failed request, or a reply that is neither false nor a row: the code must be entered again.
+  emptyField(codeInput(ctx));
+  noticeNoConnection(ctx);
+}
+
+async function askForRow(ctx: EntryContext, code: string, ticket: Ticket): Promise<void> {
   busyOn(ctx);
   const reply = await ctx.server.getPreDefineData(code);
+  // A newer code was asked for: its own reply decides, and ends the overlay.
+  if (!ticket.stands()) return;
   busyOff(ctx);
   if (reply.ok && reply.data === false) {
     notFound(ctx);
     return;
   }
   if (!reply.ok || !isPlainObject(reply.data)) {
-    // A failed request, or a reply that is neither false nor a row: the code must be entered again.
-    emptyField(codeInput(ctx));
-    noticeNoConnection(ctx);
+    lookUpFailed(ctx);
     return;
   }
-  for (const [property, value] of Object.entries(reply.data)) {
-    const name = fillNameOf(property);
-    const cell = scalarText(value);
-    if (name === "col-1" || cell === undefined) continue;
-    fillSafely(ctx, name, cell);
+  const row = reply.data;
+  asRuntime(ctx, () => {
+    for (const [property, value] of Object.entries(row)) {
+      const name = fillNameOf(property);
+      const cell = scalarText(value);
+      if (name === "col-1" || cell === undefined) continue;
+      fillSafely(ctx, name, cell);
+    }
+  });
+}
+
+export async function searchBycol1Online(ctx: EntryContext): Promise<void> {
+  const code = codeInput(ctx)?.value ?? "";
+  const ticket = newRequest(ctx, codeInput(ctx) ?? ctx.doc);
+  try {
+    await askForRow(ctx, code, ticket);
+  } catch {
+    if (!ticket.stands()) return;
+    busyOff(ctx);
+    lookUpFailed(ctx);
   }
 }
 
@@ -101,8 +123,10 @@ export function setupPredefinedData(ctx: EntryContext): void {
   if (!table) return;
   for (const input of withClass(ctx.doc, "QN-col-1")) {
     input.addEventListener("change", () => {
+      // A code the runtime put in (a load, a prefill, a reply) looks nothing up and is not refused.
+      if (byRuntime(ctx)) return;
       if (!(codeInput(ctx)?.value ?? "")) return;
-      if (table.offline) searchBycol1Offline(ctx, table.rows);
+      if (table.offline) asRuntime(ctx, () => searchBycol1Offline(ctx, table.rows));
       else void searchBycol1Online(ctx);
     });
   }

@@ -5,6 +5,7 @@
 // of the province selected then without removing the options the city list already has.
 import { localeFor } from "../../locales";
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 import { withClass } from "./named-fill";
 
 /** The change events that the set-up itself sends. */
@@ -36,7 +37,8 @@ function provinceChanged(ctx: EntryContext, list: HTMLSelectElement, cities: Rec
   names.forEach((name, i) => {
     city.appendChild(option(ctx.doc, String(i), name));
   });
-  city.dispatchEvent(new Event("change", { bubbles: true, cancelable: true }));
+  // The city list the runtime refilled: its change is the runtime's, not a city the agent chose.
+  asRuntime(ctx, () => city.dispatchEvent(new Event("change", { bubbles: true, cancelable: true })));
 }
 
 export function setupProvinceCity(ctx: EntryContext): void {
@@ -50,6 +52,6 @@ export function setupProvinceCity(ctx: EntryContext): void {
   for (const list of lists) {
     const e = new Event("change", { bubbles: true, cancelable: true });
     firstSetup.add(e);
-    list.dispatchEvent(e);
+    asRuntime(ctx, () => list.dispatchEvent(e));
   }
 }

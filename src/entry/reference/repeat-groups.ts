@@ -12,6 +12,7 @@
 import { hideNow, showNow } from "../../platform/animate";
 import type { EntryContext } from "../core/context";
 import { documentTop } from "../core/errors";
+import { asRuntime } from "../core/fills";
 import { flag } from "../core/options";
 import { clearInput } from "../core/visibility";
 import { isPlainObject } from "./common";
@@ -188,7 +189,7 @@ function add(ctx: EntryContext, g: Groups, button: HTMLElement, e: Event): void 
       } else {
         press(ctx, "next_bt");
       }
-      if (Number.isInteger(page)) carryOverColumns(ctx, page);
+      if (Number.isInteger(page)) asRuntime(ctx, () => carryOverColumns(ctx, page));
     } else {
       hideNow(button);
     }

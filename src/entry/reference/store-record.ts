@@ -5,6 +5,7 @@
 // values over. This runs first at start-up, before any input handler is bound.
 import { fire } from "../../platform/dom";
 import type { EntryContext } from "../core/context";
+import { asRuntime } from "../core/fills";
 import { isPlainObject, scalarText } from "./common";
 import { setValue, withClass } from "./named-fill";
 
@@ -59,7 +60,7 @@ export function setupStoreRecord(ctx: EntryContext): void {
   if (typeof text !== "string" || text === "") return;
   const record = readStoreRecord(text);
   try {
-    if (record) fillFromRecord(ctx, record);
+    if (record) asRuntime(ctx, () => fillFromRecord(ctx, record));
   } catch {
     // A failure ends the filling where it happened; the group is locked all the same.
   }

@@ -6,10 +6,13 @@
 import { fire, showEl } from "../../platform/dom";
 import { toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { asRuntime, byRuntime } from "../core/fills";
 import { flag, whole } from "../core/options";
+import { newRequest, type Ticket } from "../core/requests";
 import { clearInput } from "../core/visibility";
 import { busyOff, busyOn, fieldsOfQuestion, isPlainObject, noticeNoConnection, noticeTitled, optionSet, optionText, pageAction, scalarText } from "./common";
 import { leadingWhole, withClass } from "./named-fill";
+import { readRequestCounter } from "./repeat-groups";
 
 const CHOICE_TYPES = new Set(["checkbox", "matrix_checkbox", "radiobutton", "nps", "matrix_radio"]);
 /** Marks of loaded fields whose answers the next load empties. */
@@ -25,10 +28,24 @@ interface Identity {
   answerId: string;
 }
 
+/** What a load's identity item replaces beside the ids: kept from before the first load that took one over. */
+interface Progress {
+  requestCNT: number;
+  lastAnswerQid: string | undefined;
+}
+
 interface Loader {
   highlight: boolean;
   newAnswer: boolean;
   own: Identity;
+  /** The page's own hand-over counter and last answered question while a loaded identity is in place. */
+  ownProgress: Progress | undefined;
+  /** The fields a load filled, in order, each to get one change event once every item is in. */
+  changed: Set<Element>;
+  /** The details of the matrix choices a load checked, whose stars are marked once it is in. */
+  stars: Set<string>;
+  /** The answer element of each detail id met during a load: a reply may name one detail many times. */
+  targets: Map<number, Element | undefined>;
   /** Elements this page's loads marked, so that the next load finds them without a search. */
   marked: Set<Element>;
   /** The tooltip text each loaded field compares its value with. */
@@ -55,6 +72,11 @@ function restoreOwnIdentity(ctx: EntryContext, loader: Loader): void {
   setHidden(ctx, "AnswerUniqueId", own.uniqueId);
   ctx.state.answerId = own.answerId;
   setHidden(ctx, "AnswerUniqueIdSign", own.sign);
+  const progress = loader.ownProgress;
+  if (!progress) return;
+  loader.ownProgress = undefined;
+  ctx.state.requestCNT = progress.requestCNT;
+  ctx.state.lastAnswerQid = progress.lastAnswerQid;
 }
 
 function mark(loader: Loader, el: Element | null | undefined, ...marks: string[]): void {
@@ -131,7 +153,7 @@ function applyChoice(ctx: EntryContext, loader: Loader, target: HTMLInputElement
     mark(loader, target, "loadLastA-select", "highLightA");
     mark(loader, target.parentElement, "highLightA");
   }
-  fire(target, "change");
+  loader.changed.add(target);
   if (c !== "") {
     const other = withClass(ctx.doc, `qd-id-other-${d}`)[0];
     if (other instanceof HTMLInputElement || other instanceof HTMLTextAreaElement) {
@@ -142,15 +164,21 @@ function applyChoice(ctx: EntryContext, loader: Loader, target: HTMLInputElement
       }
     }
   }
-  if (h && type === "matrix_radio") {
-    // The rating controls are rebuilt from their radios as they now stand.
-    for (const rating of Array.from(ctx.doc.getElementsByClassName("star-rating"))) ctx.ops.rating(rating);
-    ctx.timers.later(STAR_MARK_DELAY_MS, () => {
-      for (const star of Array.from(ctx.doc.querySelectorAll("[data-title]"))) {
-        if (star.getAttribute("data-title") === String(d)) mark(loader, star, "highLightStar");
-      }
-    });
-  }
+  if (h && type === "matrix_radio") loader.stars.add(String(d));
+}
+
+/** After a load that checked matrix choices: the rating controls rebuilt once, their stars marked later. */
+function markStars(ctx: EntryContext, loader: Loader): void {
+  if (!loader.stars.size) return;
+  const titles = new Set(loader.stars);
+  loader.stars.clear();
+  // The rating controls are rebuilt from their radios as they now stand.
+  for (const rating of Array.from(ctx.doc.getElementsByClassName("star-rating"))) ctx.ops.rating(rating);
+  ctx.timers.later(STAR_MARK_DELAY_MS, () => {
+    for (const star of Array.from(ctx.doc.querySelectorAll("[data-title]"))) {
+      if (titles.has(star.getAttribute("data-title") ?? "")) mark(loader, star, "highLightStar");
+    }
+  });
 }
 
 function applyRange(ctx: EntryContext, loader: Loader, target: HTMLInputElement, d: number, c: string): void {
@@ -167,7 +195,7 @@ function applyRange(ctx: EntryContext, loader: Loader, target: HTMLInputElement,
     tip(ctx, loader, target, c);
     mark(loader, target, "loadLastA", "highLightA");
   }
-  fire(target, "change");
+  loader.changed.add(target);
 }
 
 /** A stored file of an earlier answer: its previews, its stored name, and a stand-in file so a required check counts it. */
@@ -211,7 +239,7 @@ function applyOption(ctx: EntryContext, loader: Loader, option: HTMLOptionElemen
   tip(ctx, loader, list, list.selectedOptions[0]?.text ?? "");
   mark(loader, list, "loadLastA-listbox", "highLightA");
   mark(loader, option, "highLightA");
-  fire(list, "change");
+  loader.changed.add(list);
 }
 
 function applyValue(ctx: EntryContext, loader: Loader, target: Element, c: string, marks: string[]): void {
@@ -224,20 +252,22 @@ function applyValue(ctx: EntryContext, loader: Loader, target: Element, c: strin
     tip(ctx, loader, target, c);
     mark(loader, target, ...marks);
   }
-  if (!target.classList.contains("QN-uniqid")) fire(target, "change");
+  if (!target.classList.contains("QN-uniqid")) loader.changed.add(target);
 }
 
 function takeIdentity(ctx: EntryContext, loader: Loader, item: Record<string, unknown>, c: string): void {
   if (loader.newAnswer) return;
   const parts = c.split("::");
   if (parts.length <= 2) return;
+  if (!loader.ownProgress) loader.ownProgress = { requestCNT: ctx.state.requestCNT, lastAnswerQid: ctx.state.lastAnswerQid };
   ctx.state.entryGUID = parts[0];
   // The earlier answer's id goes to the host as the number it is: a host that takes a number
   // would read a text as 0 and store a new answer instead of updating that one.
   ctx.state.answerId = whole(item.QuestionId, 0);
   setHidden(ctx, "AnswerUniqueId", parts[0]);
   setHidden(ctx, "AnswerUniqueIdSign", parts[1]);
-  ctx.state.requestCNT = whole(parts[2], ctx.state.requestCNT);
+  // Read as the page option of the same name is: below 0 counts as 0.
+  ctx.state.requestCNT = readRequestCounter(parts[2]);
   const last = parts.length > 3 ? whole(parts[3], Number.NaN) : Number.NaN;
   ctx.state.lastAnswerQid = Number.isNaN(last) ? undefined : String(last);
 }
@@ -252,7 +282,11 @@ export function applyAnswerItem(ctx: EntryContext, loader: Loader, item: unknown
     return;
   }
   if (d <= 0) return;
-  const target = withClass(ctx.doc, `r-qd-${d}`)[0];
+  let target = loader.targets.get(d);
+  if (!loader.targets.has(d)) {
+    target = withClass(ctx.doc, `r-qd-${d}`)[0];
+    loader.targets.set(d, target);
+  }
   if (!target) return;
   const type = target.getAttribute("data-type");
   if (type !== null && CHOICE_TYPES.has(type)) {
@@ -270,16 +304,40 @@ export function applyAnswerItem(ctx: EntryContext, loader: Loader, item: unknown
   }
 }
 
-function afterLoad(ctx: EntryContext, loader: Loader, input: HTMLInputElement, items: unknown[]): void {
-  toastSuccess(undefined, optionText(ctx, "ZXXXPreDefineDataReceived"));
-  for (const item of items) {
+/**
+ * Applies every item in one pass, and then gives each field it filled one change event, so
+ * that however many items a reply holds, the change handling runs once per field. The changes
+ * are the runtime's: they look nothing up and move nothing.
+ */
+export function applyAnswerItems(ctx: EntryContext, loader: Loader, items: readonly unknown[]): void {
+  loader.changed.clear();
+  loader.targets.clear();
+  for (let i = 0; i < items.length; i++) {
     // One item that cannot be applied must not keep the rest from applying.
     try {
-      applyAnswerItem(ctx, loader, item);
+      applyAnswerItem(ctx, loader, items[i]);
     } catch {
       /* the rest still applies */
     }
   }
+  const changed = Array.from(loader.changed);
+  loader.changed.clear();
+  loader.targets.clear();
+  asRuntime(ctx, () => {
+    for (const el of changed) {
+      try {
+        fire(el, "change");
+      } catch {
+        /* the other fields still hear of their change */
+      }
+    }
+    markStars(ctx, loader);
+  });
+}
+
+function afterLoad(ctx: EntryContext, loader: Loader, input: HTMLInputElement, items: unknown[]): void {
+  toastSuccess(undefined, optionText(ctx, "ZXXXPreDefineDataReceived"));
+  applyAnswerItems(ctx, loader, items);
   ctx.ops.CheckAtFormLoad();
   if (loader.highlight) {
     for (const el of Array.from(loader.marked)) {
@@ -300,9 +358,17 @@ function afterLoad(ctx: EntryContext, loader: Loader, input: HTMLInputElement, i
   });
 }
 
-export async function searchByUniqueIdOnline(ctx: EntryContext, loader: Loader, input: HTMLInputElement): Promise<void> {
+function lookUpFailed(ctx: EntryContext, loader: Loader, input: HTMLInputElement): void {
+  restoreOwnIdentity(ctx, loader);
+  noticeNoConnection(ctx);
+  input.value = "";
+}
+
+async function askForAnswer(ctx: EntryContext, loader: Loader, input: HTMLInputElement, ticket: Ticket): Promise<void> {
   busyOn(ctx);
   const reply = await ctx.server.getAnswerByUniqueId(ctx.state.entryGUID, input.getAttribute("data-qd-id") ?? "", input.value);
+  // A newer code was asked for: its own reply decides, and ends the overlay.
+  if (!ticket.stands()) return;
   busyOff(ctx);
   if (reply.ok && reply.data === "NotExist") {
     restoreOwnIdentity(ctx, loader);
@@ -319,9 +385,19 @@ export async function searchByUniqueIdOnline(ctx: EntryContext, loader: Loader, 
     return;
   }
   // A failed request, or a reply of none of the three kinds.
-  restoreOwnIdentity(ctx, loader);
-  noticeNoConnection(ctx);
-  input.value = "";
+  lookUpFailed(ctx, loader, input);
+}
+
+/** One look-up of the code now in `input`; whatever goes wrong ends in its failure notice. */
+export async function searchByUniqueIdOnline(ctx: EntryContext, loader: Loader, input: HTMLInputElement): Promise<void> {
+  const ticket = newRequest(ctx, input);
+  try {
+    await askForAnswer(ctx, loader, input, ticket);
+  } catch {
+    if (!ticket.stands()) return;
+    busyOff(ctx);
+    lookUpFailed(ctx, loader, input);
+  }
 }
 
 export function setupUniqueCode(ctx: EntryContext): void {
@@ -331,6 +407,10 @@ export function setupUniqueCode(ctx: EntryContext): void {
     highlight: flag(po.HighLightNewDataAndShowTooltip),
     newAnswer: flag(po.NewAnswerForEvreyLoadAnswerByUniqCode),
     own: { uniqueId: hiddenValue(ctx, "AnswerUniqueId"), sign: hiddenValue(ctx, "AnswerUniqueIdSign"), answerId: hiddenValue(ctx, "AnswerIDTMP") },
+    ownProgress: undefined,
+    changed: new Set(),
+    stars: new Set(),
+    targets: new Map(),
     marked: new Set(),
     tips: new WeakMap(),
     watched: new WeakSet(),
@@ -339,6 +419,8 @@ export function setupUniqueCode(ctx: EntryContext): void {
   for (const el of inputs) el.classList.add("QN-uniqid");
   for (const el of inputs) {
     el.addEventListener("change", () => {
+      // A code the runtime put in (a prefill, a reply) loads nothing.
+      if (byRuntime(ctx)) return;
       if (loader.highlight) clearPreviousLoad(ctx, loader);
       if (el.value !== "") void searchByUniqueIdOnline(ctx, loader, el);
     });

@@ -444,3 +444,64 @@ test.describe("the host's pause and resume", () => {
     expect(await calls(page)).toEqual(["0 start"]);
   });
 });
+
+// The microphone answers only when the test lets it: each request waits in `__heldMicrophone`.
+const heldMicrophone = `<script>
+(() => {
+  const w = window;
+  const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  w.__heldMicrophone = [];
+  navigator.mediaDevices.getUserMedia = (c) => new Promise((resolve, reject) => w.__heldMicrophone.push(() => ask(c).then(resolve, reject)));
+})();
+</script>`;
+
+/** Lets the oldest waiting microphone request answer, and waits (bounded) until its stream is handed out. */
+async function microphoneAnswers(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __streams: unknown[] }).__streams.length);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __heldMicrophone: unknown[] }).__heldMicrophone.length)).toBeGreaterThan(0);
+  await page.evaluate(() => (window as unknown as { __heldMicrophone: (() => void)[] }).__heldMicrophone.shift()?.());
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __streams: unknown[] }).__streams.length)).toBe(before + 1);
+}
+
+const streamsEnded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.map((s) => s.getTracks().every((t) => t.readyState === "ended")));
+
+test.describe("a question recording overtaken while the microphone is asked for", () => {
+  const cases = [
+    {
+      what: "the agent moved on to questions without recording",
+      questions: [q(1, true), q(2), q(3)],
+      // Each pending start is answered in turn, oldest first.
+      answers: 1,
+      calls: [] as string[],
+      shown: [] as string[],
+      ended: [true],
+    },
+    {
+      what: "the agent moved on to another recorded question",
+      questions: [q(1, true), q(2, true), q(3)],
+      answers: 2,
+      calls: ["0 start"],
+      shown: ["#microphon-icon-2"],
+      ended: [true, false],
+    },
+  ];
+  for (const c of cases) {
+    test(`one question per page, ${c.what}: the first question's recording never starts and its stream is let go`, async ({ entry, page }) => {
+      await open(entry, form("OneQuestionPerPage", c.questions), {}, { head: watch + heldMicrophone });
+      await page.locator("#next_bt").click();
+      await entry.advance(600);
+      if (c.questions[1].recordAudio !== true) {
+        await page.locator("#next_bt").click();
+        await entry.advance(600);
+      }
+      for (let i = 0; i < c.answers; i++) await microphoneAnswers(page);
+      await entry.advance(600);
+      expect(await calls(page)).toEqual(c.calls);
+      expect(await streamsEnded(page)).toEqual(c.ended);
+      await expect(page.locator("#microphon-icon-1")).toBeHidden();
+      for (const shown of c.shown) await expect(page.locator(shown)).toBeVisible();
+      expect(entry.errors).toEqual([]);
+    });
+  }
+});

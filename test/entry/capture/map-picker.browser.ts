@@ -313,3 +313,22 @@ test.describe("map picker with the tile map", () => {
     expect(Number(await value(entry, 1202))).toBeCloseTo(35.6892, 2);
   });
 });
+
+test("one question per page: the loaded lists told of an approved point are the runtime's, and move nothing on", async ({ entry, page }) => {
+  const f: FormDesc = {
+    mode: "OneQuestionPerPage",
+    questions: [
+      { qid: 12, type: "map", title: "محل فروشگاه", details: [{ qdid: 1201 }, {}] },
+      { qid: 14, type: "list", title: "شهر", details: [{ qdid: 1401, classes: ["loadLastA-listbox"], attrs: { id: "lb" } }, { text: "تهران", selected: true }] },
+      { qid: 15, type: "text" },
+    ],
+  };
+  await start(entry, f, { options: { GoToTheNextQuestion: true } });
+  await open(entry);
+  await page.evaluate(() => (window as unknown as { tapMap(a: number, b: number): void }).tapMap(35.7001, 51.3925));
+  await approve(entry);
+  for (let i = 0; i < 4; i++) await entry.advance(500);
+  expect(await changes(entry)).toEqual(["1201=51.3925", "1202=35.7001", "lb=14011"]);
+  expect(await entry.displayed(".js-map")).toBe(true);
+  expect(await entry.displayed("#lb")).toBe(false);
+});

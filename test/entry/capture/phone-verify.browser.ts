@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { FormDesc } from "../../../dev/render/form";
 import { phoneVerification } from "../../../dev/data/answers";
 import { type EntryPage, expect, test } from "../../support/entry";
+import { HeldReplies } from "../../support/held";
 
 const OK = "شماره همراه با موفقیت تأیید شد.";
 const WRONG = "کد تأیید نادرست است.";
@@ -191,4 +192,49 @@ test.describe("phone number verification", () => {
     await entry.advance(61_000);
     expect((await state(page)).cancel).toBe("shown");
   });
+});
+
+test.describe("phone number verification: a confirmation whose request no longer stands", () => {
+  const cases: { what: string; after(entry: EntryPage, held: HeldReplies): Promise<void>; expected: typeof idle }[] = [
+    {
+      what: "the agent cancelled",
+      after: async () => undefined,
+      expected: idle,
+    },
+    {
+      what: "another number was asked for",
+      after: async (entry, held) => {
+        await requestCode(entry, "09351234567");
+        await held.arrived(3);
+        await held.release(2, { code: 88, message: "دوباره فرستاده شد" });
+        await held.settled(2);
+        await expect(entry.page.locator("#phone")).toHaveAttribute("data-code", "88");
+      },
+      expected: codeSent,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what} before the confirmation arrived: it is let go`, async ({ entry, page }) => {
+      const held = await HeldReplies.on(page, "**/Answer/PhoneNumberVerify*");
+      await entry.start(form, { options });
+      await requestCode(entry, "09121234567");
+      await held.arrived(1);
+      await held.release(0, { code: 77, message: "فرستاده شد" });
+      await expect(page.locator("#phone")).toHaveAttribute("data-code", "77");
+      // The countdown runs out first, so that the confirmation is asked for well within the
+      // requests' time limit and is still held when the agent cancels.
+      await entry.advance(61_000);
+      await page.locator(".r-qd-3002").pressSequentially("123456");
+      await held.arrived(2);
+      await page.locator(".js-phoneVerify-cancel").click();
+      await c.after(entry, held);
+      // The confirmation of the first request, as the server would have given it.
+      await held.release(1, { code: 77 });
+      await held.settled(c.expected === codeSent ? 3 : 2);
+      await entry.advance(1000);
+      expect(await state(page)).toEqual(c.expected);
+      await expect(page.locator(".toast-success .toast-message", { hasText: OK })).toHaveCount(0);
+      if (c.expected === codeSent) await expect(page.locator(".flipClockSMSVerify-3001")).toHaveAttribute("data-seconds-left", "60");
+    });
+  }
 });

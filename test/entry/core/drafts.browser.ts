@@ -348,9 +348,8 @@ test.describe("a draft brought back after a reload", () => {
 });
 
 test.describe("a restore is the runtime's own fill", () => {
-  // Needs the look-ups to leave the runtime's own fills alone (`byRuntime`), which the
-  // branch that makes every request-starting handler read it brings; run again after merging.
-  test.fixme("it starts no look-up and no duplicate check", async ({ entry }) => {
+  // The look-ups and the duplicate check leave the runtime's own fills alone (`byRuntime`).
+  test("it starts no look-up and no duplicate check", async ({ entry }) => {
     const held = await HeldReplies.on(entry.page, "**/Form/**");
     const form: FormDesc = {
       mode: "AllQuestionInOnePage",
@@ -377,10 +376,8 @@ test.describe("a restore is the runtime's own fill", () => {
 });
 
 test.describe("a restore steps nowhere by itself", () => {
-  // Needs the automatic advance after a single choice to leave the runtime's own fills alone
-  // (`byRuntime`), as the branch of the request-starting and stepping handlers makes it; run
-  // again after merging.
-  test.fixme("a list brought back with automatic advance on stays at the question in view", async ({ entry }) => {
+  // The automatic advance after a single choice leaves the runtime's own fills alone (`byRuntime`).
+  test("a list brought back with automatic advance on stays at the question in view", async ({ entry }) => {
     await start(entry, formOf("OneQuestionPerPage"), { options: { GoToTheNextQuestion: true } });
     await answer(entry, { ".r-qd-41": "412" });
     await entry.advance(1000);

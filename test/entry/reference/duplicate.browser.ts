@@ -1,6 +1,7 @@
 import type { FormDesc, RenderMode } from "../../../dev/render/form";
 import { takenChoiceDetailId, takenValue } from "../../../dev/data/answers";
 import { type EntryPage, expect, test } from "../../support/entry";
+import { HeldReplies } from "../../support/held";
 import { enter, formIdOf, messages, notices, released, script } from "./support";
 
 const GUID = "0b6f1c2a-1111-4222-8333-444455556666";
@@ -50,6 +51,22 @@ test.describe("duplicate check", () => {
     const sent = new URLSearchParams(asked[0]);
     expect([sent.get("formId"), sent.get("guid"), sent.get("questionDetailId"), sent.get("query")]).toEqual([formIdOf(info), GUID, "101", "آزاد&=# ۱"]);
     expect(await released(entry)).toBe(true);
+  });
+
+  test("a free reply that arrives after the agent stepped on moves nowhere further", async ({ entry, page }, info) => {
+    const held = await HeldReplies.on(page, "**/Form/CheckDuplicateOnline/**");
+    await start(entry, info, "OneQuestionPerPage");
+    await enter(entry, ".r-qd-101", "آزاد");
+    await held.arrived(1);
+    // A step by the keyboard while the check runs (the tap-blocking layer takes taps only).
+    await page.evaluate(() => document.getElementById("next_bt")?.click());
+    await entry.advance(1000);
+    expect(await entry.displayed("#question_2")).toBe(true);
+    await held.release(0, false);
+    await held.settled(1);
+    await entry.advance(1000);
+    expect(await entry.displayed("#question_2")).toBe(true);
+    expect(await clicks(entry)).toEqual(["next_bt"]);
   });
 
   test("in the other render modes a free value leaves the agent on the question", async ({ entry }, info) => {

@@ -188,3 +188,36 @@ test.describe("external data fetch", () => {
     expect(await entry.page.locator(".QN-fetch").count()).toBe(0);
   });
 });
+
+test.describe("external data fetch: documents of any depth, and failures that never escape", () => {
+  const DEPTH = 10_000;
+  const deep: [string, number, string][] = [
+    ["arrays", DEPTH, `${"[".repeat(DEPTH)}{"fullname":"ژرف"}${"]".repeat(DEPTH)}`],
+    ["arrays", 10 * DEPTH, `${"[".repeat(10 * DEPTH)}{"fullname":"ژرف"}${"]".repeat(10 * DEPTH)}`],
+    ["objects", DEPTH, `${'{"a":'.repeat(DEPTH)}{"fullname":"ژرف"}${"}".repeat(DEPTH)}`],
+    ["objects and arrays in turn", DEPTH, `${'{"a":['.repeat(DEPTH / 2)}{"fullname":"ژرف"}${"]}".repeat(DEPTH / 2)}`],
+  ];
+  for (const [what, depth, text] of deep) {
+    test(`a document nested ${depth.toLocaleString("en")} deep in ${what} is walked to its end, the page answering`, async ({ entry }, info) => {
+      await script(info, { path: "/Form/FetchDataFromAPI/", body: text });
+      await start(entry, info);
+      await enter(entry, ".r-qd-2001", "X");
+      await expect(entry.page.locator(".QN-fullname")).toHaveValue("ژرف");
+      expect(await released(entry)).toBe(true);
+      expect(await notices(entry)).toEqual([]);
+      expect(entry.errors).toEqual([]);
+    });
+  }
+
+  test("an error while applying a reply ends in the data-loading notice, the fetch input emptied, nothing escaping", async ({ entry }, info) => {
+    await script(info, twice({ fullname: "x" }));
+    // A page whose fill action cannot even be looked up.
+    const broken = `<script>Object.defineProperty(window, "InjectFetchedDataCustomJS", { get() { throw new Error("broken page action"); } });</script>`;
+    await start(entry, info, {}, broken);
+    await enter(entry, ".r-qd-2001", "X");
+    await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DataLoadingFailed} | `]);
+    expect((await state(entry)).code).toBe("");
+    expect(await released(entry)).toBe(true);
+    expect(entry.errors).toEqual([]);
+  });
+});

@@ -385,3 +385,55 @@ test.describe("loading an answer by unique code", () => {
     expect(sent?.guid).toBe("5c1e7a2b-4d3f-4a8e-b6c9-0f1e2d3c4b5a");
   });
 });
+
+test.describe("loading by unique code: the whole identity, and replies of any size", () => {
+  // After a load took the earlier answer's identity (hand-over counter 4, last answered
+  // question 7), a look-up that fails or finds nothing brings back the page's own: counter 0
+  // (handed over as 1) and no last answered question.
+  const endings: [string, Parameters<typeof script>[1]][] = [
+    ["NotExist", { path, body: "NotExist", match: { query: "Z" } }],
+    ["SubmittedBefore", { path, body: "SubmittedBefore", match: { query: "Z" } }],
+    ["a failed request", { path, status: 500, body: A, match: { query: "Z" } }],
+  ];
+  for (const [what, reply] of endings) {
+    test(`${what} after a load restores the hand-over counter and the last answered question too`, async ({ entry }, info) => {
+      await script(info, { path, body: [A[0]], match: { query: "A" } });
+      await script(info, reply);
+      await start(entry, info);
+      await load(entry, "A");
+      await load(entry, "Z");
+      const sent = await handOver(entry);
+      expect([sent?.guid, sent?.answerId, sent?.record.RequestCNT, sent?.record.LastAnswerQid]).toEqual([OWN.uniqueId, OWN.answerId, 1, undefined]);
+    });
+  }
+
+  const counters: [string | number, number][] = [
+    [-4, 1],
+    ["-1", 1],
+    [0, 1],
+    [6, 7],
+    ["x", 1],
+  ];
+  for (const [counter, handedOver] of counters) {
+    test(`an identity whose hand-over counter is ${JSON.stringify(counter)} is handed over with RequestCNT ${handedOver}`, async ({ entry }, info) => {
+      await script(info, { path, body: [identity("bbbbbbbb-0000-4000-8000-00000000000a", "SIGN-A", counter, 206)] });
+      await start(entry, info);
+      await load(entry, "A");
+      const sent = await handOver(entry);
+      expect(sent?.record.RequestCNT).toBe(handedOver);
+    });
+  }
+
+  test("a reply naming the same fields many times: every value applied in one pass, each field's change once, the last value standing", async ({ entry, page }, info) => {
+    const items = Array.from({ length: 1000 }, (_, i) => ({ QuestionDetailId: i % 2 ? 1001 : 201, QuestionId: i % 2 ? 10 : 2, Content: `v${i}` }));
+    await script(info, { path, body: items });
+    const counting = `<script>window.__changed = {}; document.addEventListener("change", (e) => { const d = e.target.getAttribute && e.target.getAttribute("data-qd-id"); window.__changed[d] = (window.__changed[d] || 0) + 1; }, true);</script>`;
+    await start(entry, info, { head: counting });
+    await load(entry, "A");
+    const changed = await page.evaluate(() => (window as unknown as { __changed: Record<string, number> }).__changed);
+    expect([changed["201"], changed["1001"]]).toEqual([1, 1]);
+    expect((await state(entry)).text).toBe("v998");
+    expect((await state(entry)).note).toBe("v999");
+    expect(entry.errors).toEqual([]);
+  });
+});
