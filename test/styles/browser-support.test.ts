@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import doiuse from "doiuse";
 import postcss, { type Node } from "postcss";
 import { describe, expect, test } from "vitest";
+import { builtStamp, sourceStamp } from "../../scripts/build-stamp.mjs";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const BROWSERS = ["Chrome 70"];
@@ -82,9 +83,10 @@ async function uses(css: string, file: string): Promise<Use[]> {
 
 const allowed = (u: Use): boolean => ALLOWED.some((a) => a.feature === u.feature && a.when(u.what));
 
+/** A built sheet, from a dist/ built from the tree as it is now (built first when it was not). */
 function builtSheet(path: string): string {
   const full = root + path;
-  if (!existsSync(full)) execFileSync("node", ["scripts/build.mjs"], { cwd: root, stdio: "ignore" });
+  if (!existsSync(full) || builtStamp(root) !== sourceStamp(root)) execFileSync("node", ["scripts/build.mjs"], { cwd: root, stdio: "ignore" });
   return readFileSync(full, "utf8");
 }
 
