@@ -3,7 +3,7 @@
 // the pages and just the fields and list options that the rules read; the rules are applied
 // once; one change listener re-applies the rules that read the changed question. It knows only
 // the shapes bench/forms.ts generates.
-import { type BenchHandle, nextFrame } from "./handle";
+import { type BenchHandle, timeTap } from "./handle";
 
 interface Rule {
   QRC: { QDI: number | string; TP: string; CC: string }[];
@@ -84,16 +84,7 @@ function start(): void {
 
   w.__bench = {
     startup: () => ({ total: end - w.__t0, steps: [] }),
-    async change(qdid) {
-      const el = form.querySelector(`input[data-qd-id="${qdid}"]`) as HTMLInputElement;
-      const t = performance.now();
-      el.click();
-      const script = performance.now() - t;
-      void document.body.offsetHeight;
-      const layout = performance.now() - t;
-      await nextFrame();
-      return { script, layout, frame: performance.now() - t };
-    },
+    change: (qdid) => timeTap(form.querySelector(`input[data-qd-id="${qdid}"]`) as HTMLInputElement),
     forward() {
       const t = performance.now();
       if (mode === "one") {

@@ -3,7 +3,7 @@
 // indexes containers, details, list options, piping targets and sources; the rules are applied
 // once; scores are summed; piping targets are filled; one change listener re-applies the rules
 // that read the changed question. It knows only the shapes bench/forms.ts generates.
-import { type BenchHandle, nextFrame } from "./handle";
+import { type BenchHandle, timeTap } from "./handle";
 
 interface Rule {
   QRC: { QDI: number | string; TP: string; RO: string; CC: string }[];
@@ -120,16 +120,7 @@ function start(): void {
 
   w.__bench = {
     startup: () => ({ total: end - w.__t0, steps: [] }),
-    async change(qdid) {
-      const el = details.get(String(qdid)) as HTMLInputElement;
-      const t = performance.now();
-      el.click();
-      const script = performance.now() - t;
-      void doc.body.offsetHeight;
-      const layout = performance.now() - t;
-      await nextFrame();
-      return { script, layout, frame: performance.now() - t };
-    },
+    change: (qdid) => timeTap(details.get(String(qdid)) as HTMLInputElement),
     forward() {
       const t = performance.now();
       if (mode === "one") {

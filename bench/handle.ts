@@ -25,3 +25,14 @@ export function nextFrame(): Promise<void> {
     }),
   );
 }
+
+/** Times a tap on `el`: its handlers, then to the layout of the result, then to the next frame. */
+export async function timeTap(el: HTMLElement): Promise<ChangeTimes> {
+  const t = performance.now();
+  el.click();
+  const script = performance.now() - t;
+  void document.body.offsetHeight;
+  const layout = performance.now() - t;
+  await nextFrame();
+  return { script, layout, frame: performance.now() - t };
+}

@@ -8,7 +8,7 @@ import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
 import type { FormDesc, QuestionDesc } from "../../dev/render/form";
 import { type EntryPage, expect, type OpenOptions, test } from "../support/entry";
-import { serverBase } from "../support/demo";
+import { disqualifiedHousehold, serverBase } from "../support/demo";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -151,16 +151,7 @@ test.describe("the runtime's states beyond the first load: no critical or seriou
   }
 
   test("the disqualify screen", async ({ page }) => {
-    await pauseClock(page);
-    await page.goto(`${serverBase()}/demo/household.html`);
-    await page.clock.runFor(1500);
-    await page.locator(".q-204").getByText("بله").click();
-    await page.locator(".r-qd-20501").fill("16");
-    await page.locator(".r-qd-20501").blur();
-    await page.clock.runFor(300);
-    await page.locator("#next_bt").click();
-    await page.clock.runFor(700);
-    await expect(page.locator("#DisqualifyMessage")).toBeVisible();
+    await disqualifiedHousehold(page);
     expect(await violations(page)).toEqual([]);
   });
 });

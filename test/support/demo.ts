@@ -55,3 +55,17 @@ export async function chooseShop(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await page.getByText("بقالی").click();
 }
+
+/** Opens the household demo on a paused clock and turns the respondent away by age: the disqualify screen stands. */
+export async function disqualifiedHousehold(page: Page): Promise<void> {
+  await pauseClock(page);
+  await page.goto(`${serverBase()}/demo/household.html`);
+  await page.clock.runFor(1500);
+  await page.locator(".q-204").getByText("بله").click();
+  await page.locator(".r-qd-20501").fill("16");
+  await page.locator(".r-qd-20501").blur();
+  await page.clock.runFor(300);
+  await page.locator("#next_bt").click();
+  await page.clock.runFor(700);
+  await expect(page.locator("#DisqualifyMessage")).toBeVisible();
+}

@@ -2,8 +2,7 @@
 // hidden ones left out, answered or not), and a tap that shows a question or page without
 // validating.
 import type { FormDesc, QuestionDesc } from "../../../dev/render/form";
-import { pauseClock } from "../../support/clock";
-import { serverBase } from "../../support/demo";
+import { disqualifiedHousehold } from "../../support/demo";
 import { type EntryPage, expect, test } from "../../support/entry";
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -197,16 +196,7 @@ test("on one scrolling page there is no question list", async ({ entry, page }) 
 });
 
 test("while the disqualify screen stands the list stays shut: only the screen's own buttons lead out of it", async ({ page }) => {
-  await pauseClock(page);
-  await page.goto(`${serverBase()}/demo/household.html`);
-  await page.clock.runFor(1500);
-  await page.locator(".q-204").getByText("بله").click();
-  await page.locator(".r-qd-20501").fill("16");
-  await page.locator(".r-qd-20501").blur();
-  await page.clock.runFor(300);
-  await page.locator("#next_bt").click();
-  await page.clock.runFor(700);
-  await expect(page.locator("#DisqualifyMessage")).toBeVisible();
+  await disqualifiedHousehold(page);
   await page.locator("#questionList_bt").click();
   await page.clock.runFor(300);
   await expect(page.locator("#QuestionListModal")).toBeHidden();
