@@ -1,13 +1,14 @@
 // The check-form command: its lines, its JSON, its languages and its exit status.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { renderPage } from "../../dev/render/form";
 import { runCheckForm } from "../../scripts/check-form";
 
 const dir = mkdtempSync(join(tmpdir(), "check-form-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = (name: string, text: string) => {
   const path = join(dir, name);
   writeFileSync(path, text);
