@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
 import { expect, test } from "../support/entry";
-import { serverBase } from "../support/demo";
+import { handedOverRecord, serverBase } from "../support/demo";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -44,6 +44,15 @@ test("the host drawer opened, with a record: no critical or serious accessibilit
   await pauseClock(page);
   await page.goto(`${serverBase()}/demo/logic.html`);
   await page.clock.runFor(1000);
-  await page.locator(".devhost-toggle").click();
+  // A manager without time ends the logic form at once: the answer is handed over, and the
+  // drawer opens on the record it received, as a table and as JSON.
+  await page.getByText("بله", { exact: true }).click();
+  await page.getByText("روی قفسه", { exact: true }).click();
+  await page.clock.runFor(300);
+  await page.getByText("وقت ندارد", { exact: false }).click();
+  expect(await handedOverRecord(page)).toMatchObject({ 3: "301", RequestCNT: 1 });
+  await expect(page.locator(".devhost-toggle")).toHaveAttribute("aria-expanded", "true");
+  await expect(page.locator("#devhost-panel .devhost-table")).toBeVisible();
+  await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
