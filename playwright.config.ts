@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium";
-import { workersFromEnv } from "./scripts/workers";
+import { workersFromEnv } from "./scripts/workers.mjs";
 
 export default defineConfig({
   testDir: "test",

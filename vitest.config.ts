@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { workersFromEnv } from "./scripts/workers";
+import { workersFromEnv } from "./scripts/workers.mjs";
 
 const workers = workersFromEnv();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { workersFromEnv } from "../../scripts/workers";
+import { workersFromEnv } from "../../scripts/workers.mjs";
 
 describe("WORKERS", () => {
   it.each([
