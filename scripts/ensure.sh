@@ -3,7 +3,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules ]; then
+if [ -L node_modules ]; then
+  # Packages shared from elsewhere through a link: installing here would empty the folder the
+  # link points to, under everyone who shares it. They are used as they are.
+  if [ package-lock.json -nt node_modules ]; then echo "node_modules is a link to shared packages: not reinstalled (remove the link to install here)"; fi
+elif [ ! -d node_modules ] || [ package-lock.json -nt node_modules ]; then
   echo "Installing npm packages..."
   npm ci --no-audit --no-fund
   touch node_modules

@@ -2,6 +2,12 @@
 # The whole test run: type check, lint, build, unit tests, browser tests, one closing tally.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# WORKERS=N: the number of parallel workers of both runners (read by their configurations).
+if [ -n "${WORKERS:-}" ] && ! [[ "$WORKERS" =~ ^[1-9][0-9]*$ ]]; then
+  echo "WORKERS must be a whole number of at least 1, not \"$WORKERS\""
+  echo "0 passed, 1 failed"
+  exit 1
+fi
 mkdir -p test-results
 rm -f test-results/unit.json test-results/browser.json
 

@@ -2,9 +2,6 @@
 // fault gives no finding at all and the same page with the fault gives that kind.
 import { describe, expect, it } from "vitest";
 import { persianMessages } from "../../dev/forms/messages";
-import { retailAuditForm, retailAuditOptions } from "../../dev/forms/retail-audit";
-import { feedbackForm, feedbackOptions } from "../../dev/forms/feedback";
-import { showcaseForm, showcaseRules } from "../../dev/forms/showcase";
 import { type FormDesc, type PageSetup, type QuestionDesc, renderPage } from "../../dev/render/form";
 import { checkFormPage } from "../../src/checker/index";
 import type { Target } from "../../src/checker/check-core";
@@ -359,26 +356,5 @@ window.PageConfig = {
     const [f] = checkFormPage(html).findings;
     expect(f.kind).toBe("options-type");
     expect(html.split("\n")[(f.line ?? 0) - 1]).toBe(`    'RemoveBackButton': "false",`);
-  });
-});
-
-describe("form checker on the demo's sample forms", () => {
-  it("the logic sample is clean: its fridge count (question 4) carries no required mark, having no required rule", () => {
-    const html = renderPage(showcaseForm(), { options: { ...persianMessages, FormId: "2417", RuleDTOJSON: JSON.stringify(showcaseRules) } });
-    expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
-  });
-
-  it("the retail audit is clean in every render mode: questions 109 and 111 carry no required mark", () => {
-    for (const mode of ["OneQuestionPerPage", "AllQuestionInOnePage", "AllQuestionInBreak"] as const) {
-      const html = renderPage(retailAuditForm(mode), { options: retailAuditOptions });
-      expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
-    }
-  });
-
-  it("the customer feedback forms are clean in both languages", () => {
-    for (const lang of ["fa", "en"] as const) {
-      const html = renderPage(feedbackForm(lang), { options: feedbackOptions(lang), lang });
-      expect(checkFormPage(html).findings.map((f) => `${f.kind} ${f.where}`)).toEqual([]);
-    }
   });
 });

@@ -1,13 +1,14 @@
 // The check-form command: its lines, its JSON, its languages and its exit status.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { renderPage } from "../../dev/render/form";
 import { runCheckForm } from "../../scripts/check-form";
 
 const dir = mkdtempSync(join(tmpdir(), "check-form-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = (name: string, text: string) => {
   const path = join(dir, name);
   writeFileSync(path, text);
@@ -69,7 +70,7 @@ describe("check-form", () => {
     //   a/clean.html  a/notes.txt  a/b/faulty.html  a/b/up -> ../..  (a link back up)
     //   inner.html -> a/clean.html   out.html -> ../outside/page.html   gone.html -> nothing
     //   pipe.html (a named pipe)   "two\nlines.html" (a newline in its name)   warn.htm
-    const base = mkdtempSync(join(tmpdir(), "check-form-tree-"));
+    const base = mkdtempSync(join(dir, "tree-"));
     const tree = join(base, "tree");
     const put = (path: string, text: string) => writeFileSync(join(tree, path), text);
     mkdirSync(join(tree, "a", "b"), { recursive: true });

@@ -51,6 +51,16 @@ describe("page-config literal", () => {
   it("finds the assignment only, not a comparison or another name", () => {
     expect(pageConfigStart("if (window.PageConfig == null) {}")).toBe(-1);
     expect(pageConfigStart("window.MyPageConfig = 1")).toBe(-1);
-    expect(pageConfigStart("x(); window.PageConfig = {}")).toBeGreaterThan(0);
+  });
+
+  // Where the value starts: the index of its first character, counted by hand.
+  it.each([
+    ["window.PageConfig = {}", 20],
+    ["x(); window.PageConfig = {}", 25],
+    ["var PageConfig={a:1}", 15],
+    ["window . PageConfig =\n  {}", 24],
+  ])("%j: the value starts at %i", (script, start) => {
+    expect(pageConfigStart(script)).toBe(start);
+    expect(script[start]).toBe("{");
   });
 });

@@ -9,8 +9,8 @@ const form: QuestionDesc[] = [
   { qid: 12, type: "number", title: "چند یخچال؟", details: [{ qdid: 1201, classes: ["check-rule-onkeyup", "check-quota-onchange"] }] },
 ];
 
-function explain(rules: unknown[], quotas: unknown[], lang: "en" | "fa" = "en"): string[] {
-  const html = renderPage({ mode: "AllQuestionInOnePage", questions: form, disqualifyScreen: true }, { options: { RuleDTOJSON: JSON.stringify(rules), QuotaDTOJSON: JSON.stringify(quotas) } });
+function explain(rules: unknown[], quotas: unknown[], lang: "en" | "fa" = "en", questions: QuestionDesc[] = form): string[] {
+  const html = renderPage({ mode: "AllQuestionInOnePage", questions, disqualifyScreen: true }, { options: { RuleDTOJSON: JSON.stringify(rules), QuotaDTOJSON: JSON.stringify(quotas) } });
   return checkFormPage(html, lang).explained.map((e) => `${e.where}: ${e.text}`);
 }
 
@@ -97,4 +97,25 @@ describe("skips in words", () => {
       expect(checkFormPage(html, "fa").explained.map((e) => e.text)).toEqual([fa]);
     });
   }
+});
+
+describe("conditions in Persian, one line per operator", () => {
+  // A text question and a number question, each the condition of a rule that shows question 12.
+  const questions: QuestionDesc[] = [...form, { qid: 13, type: "text", title: "نام", details: [{ qdid: 1301, classes: ["check-rule-onkeyup"] }] }];
+  const fa = (qdid: number, tp: string, ro: string) => explain([{ Id: 5, RPFA: 0, QRC: [c(qdid, tp, ro, "۲۰", 0)], QRA: [] }], [], "fa", questions)[0];
+  const cases: [string, string, string][] = [
+    ["text", "Contains", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 شامل «۲۰» باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["text", "DoesNotContain", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 شامل «۲۰» نباشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["text", "BeginsWith", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 با «۲۰» شروع شود، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["text", "EndsWith", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 با «۲۰» تمام شود، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["text", "IsEqualTo", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 برابر «۲۰» باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["text", "IsNotEqualTo", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1301 از پرسش 13 برابر «۲۰» نباشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["number", "IsEqualTo", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1201 از پرسش 12 دقیقا به صورت «۲۰» نوشته شده باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["number", "IsNotEqualTo", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1201 از پرسش 12 دقیقا به صورت «۲۰» نوشته نشده باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["number", "IsGreaterThan", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1201 از پرسش 12 بیشتر از «۲۰» باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+    ["number", "IsLessThan", "rule 5: هنگام پاسخ‌گویی: اگر پاسخ جزء 1201 از پرسش 12 کمتر از «۲۰» باشد، کاری انجام نشود؛ وگرنه کاری انجام نشود."],
+  ];
+  it.each(cases)("%s %s", (tp, ro, line) => {
+    expect(fa(tp === "text" ? 1301 : 1201, tp, ro)).toBe(line);
+  });
 });

@@ -8,7 +8,7 @@ import { demoPages } from "../../dev/demo";
 import { pauseClock } from "../support/clock";
 import type { FormDesc, QuestionDesc } from "../../dev/render/form";
 import { type EntryPage, expect, type OpenOptions, test } from "../support/entry";
-import { disqualifiedHousehold, serverBase } from "../support/demo";
+import { disqualifiedHousehold, handedOverRecord, serverBase } from "../support/demo";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -47,7 +47,16 @@ test("the host drawer opened, with a record: no critical or serious accessibilit
   await pauseClock(page);
   await page.goto(`${serverBase()}/demo/logic.html`);
   await page.clock.runFor(1000);
-  await page.locator(".devhost-toggle").click();
+  // A manager without time ends the logic form at once: the answer is handed over, and the
+  // drawer opens on the record it received, as a table and as JSON.
+  await page.getByText("بله", { exact: true }).click();
+  await page.getByText("روی قفسه", { exact: true }).click();
+  await page.clock.runFor(300);
+  await page.getByText("وقت ندارد", { exact: false }).click();
+  expect(await handedOverRecord(page)).toMatchObject({ 3: "301", RequestCNT: 1 });
+  await expect(page.locator(".devhost-toggle")).toHaveAttribute("aria-expanded", "true");
+  await expect(page.locator("#devhost-panel .devhost-table")).toBeVisible();
+  await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 

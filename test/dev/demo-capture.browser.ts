@@ -1,6 +1,7 @@
 // The capture demo as a person uses it on a desktop: Chromium's fake microphone stands in for
 // the desktop's, a picture and a file come through the real file chooser, the signature by
 // mouse; and the shop audit on one page records the manager's comments while they are tapped.
+import type { Page } from "@playwright/test";
 import config from "../../playwright.config";
 import { pauseClock } from "../support/clock";
 import { chooseShop, handedOverRecord, serverBase, watchProblems } from "../support/demo";
@@ -9,11 +10,42 @@ import { expect, test } from "../support/entry";
 const launch = config.use?.launchOptions ?? {};
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] } });
 
+// Counts, without changing them, the pieces of audio each recorder of the page has delivered.
+function countPieces(): void {
+  const w = window as unknown as { __pieces: number[]; MediaRecorder: typeof MediaRecorder };
+  w.__pieces = [];
+  const Original = w.MediaRecorder;
+  w.MediaRecorder = class extends Original {
+    constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+      super(...args);
+      const n = w.__pieces.push(0) - 1;
+      this.addEventListener("dataavailable", (e) => {
+        if (e.data.size > 0) w.__pieces[n]++;
+      });
+    }
+  };
+}
+
+/**
+ * Waits (bounded) until `recorders` recorders were made and each has delivered some audio: the
+ * recorder delivers in real time while the page's clock stands, and a recording paused before
+ * its first piece would hold nothing.
+ */
+async function hasAudio(page: Page, recorders: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((n) => {
+      const pieces = (window as unknown as { __pieces: number[] }).__pieces;
+      return pieces.length >= n && pieces.every((p) => p >= 4);
+    }, recorders), { timeout: 10_000 })
+    .toBe(true);
+}
+
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/WG5NnwAAAABJRU5ErkJggg==", "base64");
 
 test("capture: a picture, the recorded interview and answer, a signature, all shown with the answer the host received", async ({ page }) => {
   const base = serverBase();
   const problems = watchProblems(page);
+  await page.addInitScript(countPieces);
   await pauseClock(page);
   await page.goto(`${base}/demo/capture.html`);
   const advance = (ms: number) => page.clock.runFor(ms);
@@ -32,6 +64,8 @@ test("capture: a picture, the recorded interview and answer, a signature, all sh
   await page.locator("#question_3 .q-title").click();
   await expect(page.locator("#microphon-icon-3")).toBeVisible();
   await page.locator("#question_3 textarea").fill("موجودی نوشابه کم است.");
+  // The whole interview's recording and question 3's have audio before the tap on the signature pauses question 3's.
+  await hasAudio(page, 2);
 
   await page.locator("#img-upload-401").click();
   const box = await page.locator("#signature-pad").boundingBox();
@@ -99,6 +133,7 @@ test("capture: the last invoice as a PDF goes by its name with the answer, and t
 test("shop audit on one page: a tap on the manager's comments records them, a tap on another question pauses, and the recording reaches the host", async ({ page }) => {
   const base = serverBase();
   const problems = watchProblems(page);
+  await page.addInitScript(countPieces);
   await pauseClock(page);
   await page.goto(`${base}/demo/AllQuestionInOnePage.html`);
   await page.clock.runFor(1000);
@@ -108,6 +143,8 @@ test("shop audit on one page: a tap on the manager's comments records them, a ta
   await page.locator(".q-130 .q-title").click();
   await expect(recording).toBeVisible();
   await page.locator(".q-130 textarea").fill("از زمان تحویل راضی است.");
+  // The comments' recording has audio before the tap on another question pauses it.
+  await hasAudio(page, 1);
   await page.locator(".q-129 .q-title").click();
   await expect(recording).toBeHidden();
   await page.locator("#confirmation_bt").click();

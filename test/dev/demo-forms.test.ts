@@ -6,6 +6,9 @@ import { demoPages } from "../../dev/demo";
 import { checkFormPage } from "../../src/checker/index";
 
 describe("the demo's sample forms", () => {
+  // Each render mode of the shop audit, both languages of the feedback form, and the logic form
+  // among them: no required mark stands without its rule there (the logic form's fridge count,
+  // question 4, has none; nor have the shop audit's questions 109 and 111).
   for (const [name, page] of [...demoPages].filter(([n]) => n !== "map")) {
     it(`${name}: the form checker finds nothing`, () => {
       expect(checkFormPage(page.render()).findings.map((f) => `${f.severity} ${f.kind} ${f.where}: ${f.message}`)).toEqual([]);

@@ -28,6 +28,22 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
   await page.locator(selector).blur();
 }
 
+/**
+ * Lets fake time run (bounded) until the loading overlay is gone: a look-up's reply comes in real
+ * time, and the overlay's fade-out that follows it runs on the page's clock.
+ */
+async function released(page: Page, advance: (ms: number) => Promise<void>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await advance(50);
+        return page.locator("#loading").isHidden();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 async function handedOver(page: Page): Promise<Record<string, unknown>> {
   await expect(page.locator("#devhost-panel .devhost-record")).toBeVisible();
   return JSON.parse((await page.locator("#devhost-panel .devhost-record").textContent()) ?? "");
@@ -104,10 +120,13 @@ test.describe("demo pages", () => {
     await expect(page.locator(".openinmap")).toHaveCount(0);
     await typeInto(page, "input[name='10201']", "1002");
     await expect(page.locator("input[name='10401']")).toHaveValue("مریم احمدی");
+    await released(page, demo.advance);
     await demo.advance(5000);
     await typeInto(page, "input[name='10001']", "AU-1001");
     await expect(page.locator("textarea[name='11101']")).toHaveValue("قفسه نوشیدنی نیمه‌خالی بود.");
     await expect(page.locator("input[name='10201']")).toHaveClass(/highLightA/);
+    // A look-up that the answers put back set off keeps the overlay up until its reply.
+    await released(page, demo.advance);
     // The notices go after 5 s; until then they may cover the field the agent taps next.
     await demo.advance(5000);
     await typeInto(page, "input[name='12101']", "C-5002");

@@ -218,6 +218,12 @@ test.describe("site map screen", () => {
     { name: "neither", host: { storesData: "null" }, delay: 5000 },
     { name: "list not JSON", host: { ...TEHRAN, storesData: "<html>error</html>" }, delay: 5000 },
     { name: "list not an array", host: { ...TEHRAN, storesData: '{"Latlng":"35,51"}' }, delay: 5000 },
+    // The agent's position at the limits of latitude and longitude, and just past them.
+    { name: "a position at latitude 90, longitude 180", host: { latitude: 90, longitude: 180, storesData: "[]" }, delay: 10000 },
+    { name: "a position at longitude -180", host: { latitude: 35.7, longitude: -180, storesData: "[]" }, delay: 10000 },
+    { name: "a latitude past 90 counts as none", host: { latitude: 90.0001, longitude: 51.4, storesData: "[]" }, delay: 1000 },
+    { name: "a longitude past 180 counts as none", host: { latitude: 35.7, longitude: 180.0001, storesData: "[]" }, delay: 1000 },
+    { name: "a longitude past -180 counts as none", host: { latitude: 35.7, longitude: -180.0001, storesData: "[]" }, delay: 1000 },
   ];
   for (const c of cadence) {
     test(`refreshes after ${c.delay} ms: ${c.name}`, async ({ entry }) => {
@@ -289,6 +295,25 @@ test.describe("site map screen", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  test("records at the limits of latitude and longitude are drawn, those just past them skipped", async ({ entry }) => {
+    const records = [
+      { Id: 1, Latlng: "90,180" },
+      { Id: 2, Latlng: "-90,-180" },
+      { Id: 3, Latlng: "90.0001,51.4" },
+      { Id: 4, Latlng: "-90.0001,51.4" },
+      { Id: 5, Latlng: "35.7,180.0001" },
+      { Id: 6, Latlng: "35.7,-180.0001" },
+      { Id: 7, Latlng: "0,0" },
+    ];
+    await openMap(entry, { storesData: JSON.stringify(records) });
+    expect((await shownMarkers(entry)).map((m) => [m.picture, m.lat, m.lng])).toEqual([
+      ["63.png", 90, 180],
+      ["63.png", -90, -180],
+      ["63.png", 0, 0],
+    ]);
+    expect(entry.errors).toEqual([]);
+  });
+
   test("a record without Id gets no usable form button", async ({ entry }) => {
     await openMap(entry, { ...TEHRAN, storesData: JSON.stringify([{ Code: "X", Latlng: "35.1,51.2" }]) });
     await openPopup(entry, 0);
@@ -304,11 +329,30 @@ test.describe("site map screen", () => {
   ];
   for (const c of brokenHosts) {
     test(`keeps the map and the refresh going: ${c.name}`, async ({ entry }) => {
+      // Without a host each refresh shows only as the page's look for one: its reads of `Android`.
+      if (!c.host) {
+        await entry.page.addInitScript(() => {
+          let reads = 0;
+          Object.defineProperty(window, "Android", { configurable: true, get: () => void reads++ });
+          Object.defineProperty(window, "__androidReads", { get: () => reads });
+        });
+      }
+      const reads = c.host ? () => storesReads(entry) : () => entry.page.evaluate(() => (window as unknown as { __androidReads: number }).__androidReads);
       await openMap(entry, c.host);
       await expect(entry.page.locator("#map.map .leaflet-tile-pane")).toHaveCount(1);
-      await entry.advance(c.delay);
-      await entry.advance(c.delay);
-      if (c.host) expect(await storesReads(entry)).toBe(3);
+      const first = await reads();
+      await entry.advance(c.delay - 1);
+      expect(await reads()).toBe(first);
+      await entry.advance(1);
+      const second = await reads();
+      expect(second).toBeGreaterThan(first);
+      await entry.advance(c.delay - 1);
+      expect(await reads()).toBe(second);
+      await entry.advance(1);
+      const third = await reads();
+      // Each refresh reads as much as the one before.
+      if (c.host) expect([first, second, third]).toEqual([1, 2, 3]);
+      else expect(third - second).toBe(second - first);
       expect(entry.errors).toEqual([]);
     });
   }

@@ -43,6 +43,21 @@ const watch = `<script>
 const failingMicrophone = (name: string) =>
   `<script>navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("no microphone", ${JSON.stringify(name)}));</script>`;
 
+/** A recorder that records nothing: it changes state as asked, and its stop delivers no audio. */
+const silentRecorder = `<script>
+window.__silent = [];
+window.MediaRecorder = class {
+  constructor(stream) { this.stream = stream; this.state = "inactive"; this.ondataavailable = null; }
+  start() { this.state = "recording"; window.__silent.push("start"); }
+  pause() { this.state = "paused"; window.__silent.push("pause"); }
+  resume() { this.state = "recording"; window.__silent.push("resume"); }
+  stop() { this.state = "inactive"; window.__silent.push("stop"); }
+};
+</script>`;
+
+/** A microphone the browser refuses, counting the requests it refused. */
+const refusals = `<script>window.__refused = 0; navigator.mediaDevices.getUserMedia = () => (window.__refused++, Promise.reject(new DOMException("refused", "NotAllowedError")));</script>`;
+
 const messages = {
   FormId: "2417",
   NoEntryWithoutMicrophoneMessage: "بدون میکروفون نمی‌توان پاسخ داد",
@@ -183,6 +198,22 @@ test("the microphone dialog put away without an answer counts as a refusal", asy
   await expect(page.locator("#loading .loading-message")).toHaveText(messages.NoEntryWithoutMicrophoneMessage);
   await entry.advance(2500);
   expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+  expect(await calls(page)).toEqual([]);
+});
+
+test("a one-question form whose first question is recorded, the microphone refused by the browser: ExitWithoutSave once", async ({ entry, page }) => {
+  // Accepting the dialog asks for the whole-form recording, and 1000 ms later for the first
+  // question's: both are refused, and the two refusals end in one exit.
+  await open(entry, form("OneQuestionPerPage", [q(1, true), q(2)]), { MicrophoneRequestByWebBrowser: true, NoEntryWithoutMicrophone: true }, { head: watch + refusals });
+  await page.locator("#userRecordAduio").click();
+  await expect(page.locator("#loading .loading-message")).toHaveText(messages.NoEntryWithoutMicrophoneMessage);
+  await entry.advance(1000);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBe(2);
+  await entry.advance(1500);
+  expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+  await entry.advance(10_000);
+  expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+  await expect(page.locator("#loading .loading-message")).toHaveText(messages.NoEntryWithoutMicrophoneMessage);
   expect(await calls(page)).toEqual([]);
 });
 
@@ -352,6 +383,22 @@ test.describe("the hand-over with recordings", () => {
     expect(await entry.displayed("#loading")).toBe(false);
     expect(await entry.hostCalls("Submit")).toEqual([]);
     await expect(page.locator(".toast-error .toast-title")).toHaveText("ضبط صدای کل پرسشنامه ذخیره نشد");
+  });
+
+  test("a recorder whose stop delivers nothing: the overlay is given up 10 s after the stop, nothing stored or handed over", async ({ entry, page }) => {
+    await open(entry, form("AllQuestionInOnePage", [q(1)]), { MicrophoneRequestByWebBrowser: true }, { head: silentRecorder });
+    await accept(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __silent: string[] }).__silent), { timeout: 10_000 }).toEqual(["start"]);
+    await page.evaluate(() => document.getElementById("save_bt")?.click());
+    // The hand-over runs 10 ms after the press and stops the recorder.
+    await entry.advance(10);
+    expect(await page.evaluate(() => (window as unknown as { __silent: string[] }).__silent)).toEqual(["start", "stop"]);
+    await entry.advance(9_990 - 1);
+    expect(await entry.displayed("#loading")).toBe(true);
+    await entry.advance(1 + 400);
+    expect(await entry.displayed("#loading")).toBe(false);
+    expect(await entry.hostCalls("SaveFile")).toEqual([]);
+    expect(await entry.hostCalls("Submit")).toEqual([]);
   });
 
   test("a microphone that goes away while recording: what was recorded is stored, no hand-over starts, saving later hands over", async ({ entry, page }) => {

@@ -29,27 +29,19 @@ describe("great-circle distance", () => {
     expect(greatCircleMetres(35.6892, 51.389, 35.6992, 51.389)).toBeCloseTo(1111.95, 2);
   });
 
-  test("is the geodesic of a sphere of 6371 km", () => {
+  // [what, the geodesic compared with, pairs up to this far apart (m), allowed difference for a distance, seed]
+  const agreements: [string, typeof wgs84, number, (ref: number) => number, number][] = [
+    ["is the geodesic of a sphere of 6371 km", sphere, 50_000, () => 0.001, 44],
+    ["within 0.5 m of the WGS84 geodesic at survey distances (up to 100 m)", wgs84, 100, () => 0.5, 45],
+    ["within 0.5 % of the WGS84 geodesic up to 50 km", wgs84, 50_000, (ref) => 0.005 * ref + 1e-6, 46],
+  ];
+  test.each(agreements)("%s", (_what, geodesic, metres, allowed, seed) => {
     fc.assert(
-      fc.property(pair(50_000), (p) => Math.abs(greatCircleMetres(p[0], p[1], p[2], p[3]) - s12(sphere, p)) < 0.001),
-      { numRuns: 2000, seed: 44 },
-    );
-  });
-
-  test("within 0.5 m of the WGS84 geodesic at survey distances (up to 100 m)", () => {
-    fc.assert(
-      fc.property(pair(100), (p) => Math.abs(greatCircleMetres(p[0], p[1], p[2], p[3]) - s12(wgs84, p)) <= 0.5),
-      { numRuns: 2000, seed: 45 },
-    );
-  });
-
-  test("within 0.5 % of the WGS84 geodesic up to 50 km", () => {
-    fc.assert(
-      fc.property(pair(50_000), (p) => {
-        const ref = s12(wgs84, p);
-        return Math.abs(greatCircleMetres(p[0], p[1], p[2], p[3]) - ref) <= 0.005 * ref + 1e-6;
+      fc.property(pair(metres), (p) => {
+        const ref = s12(geodesic, p);
+        return Math.abs(greatCircleMetres(p[0], p[1], p[2], p[3]) - ref) <= allowed(ref);
       }),
-      { numRuns: 2000, seed: 46 },
+      { numRuns: 2000, seed },
     );
   });
 

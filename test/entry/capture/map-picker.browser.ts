@@ -128,32 +128,32 @@ test.describe("map picker with the hosted map", () => {
     expect((await mapLog(entry)).filter((e) => (e as unknown[])[0] === "map")).toHaveLength(2);
   });
 
-  test("1111 m from the agent with a limit of 1000: refused with its notice, both fields emptied", async ({ entry, page }) => {
-    await start(entry, form("1000", ["51.1", "35.1"]), {});
-    await open(entry);
-    await page.evaluate(() => (window as unknown as { tapMap(a: number, b: number): void }).tapMap(35.6992, 51.389));
-    await approve(entry);
-    const notice = page.locator(".toast-error .toast-message");
-    await expect(notice).toHaveText(`1111 ${TOO_FAR}`);
-    expect([await value(entry, 1201), await value(entry, 1202)]).toEqual(["", ""]);
-    expect(await changes(entry)).toEqual(["1201=", "1202=", "lb="]);
-    await expect(page.locator("#MapModal")).toBeHidden();
-  });
-
-  for (const [max, host, written] of [
-    ["0", TEHRAN, false],
-    ["abc", TEHRAN, true],
-    ["", TEHRAN, true],
-    ["1000", { latitude: 0, longitude: 0 }, false],
-    ["2000", TEHRAN, true],
-  ] as const) {
-    test(`limit ${JSON.stringify(max)} from ${host.latitude}, ${host.longitude}: ${written ? "written" : "refused"}`, async ({ entry, page }) => {
-      await start(entry, form(max), { host });
+  // A tap 0.01 degree north of Tehran, 1111 m from the agent there, approved for fields that held
+  // an earlier point: written, or refused with its notice (the distance in whole metres) and
+  // both fields emptied.
+  const limits: [string, { latitude: number; longitude: number }, string | RegExp | null][] = [
+    ["0", TEHRAN, `1111 ${TOO_FAR}`],
+    ["abc", TEHRAN, null],
+    ["", TEHRAN, null],
+    ["1000", { latitude: 0, longitude: 0 }, new RegExp(`^\\d+ ${TOO_FAR}$`)],
+    ["1000", TEHRAN, `1111 ${TOO_FAR}`],
+    ["2000", TEHRAN, null],
+  ];
+  for (const [max, host, notice] of limits) {
+    test(`limit ${JSON.stringify(max)} from ${host.latitude}, ${host.longitude}: ${notice === null ? "written" : "refused with its notice, both fields emptied"}`, async ({ entry, page }) => {
+      await start(entry, form(max, ["51.1", "35.1"]), { host });
       await open(entry);
       await page.evaluate(() => (window as unknown as { tapMap(a: number, b: number): void }).tapMap(35.6992, 51.389));
       await approve(entry);
-      expect(await value(entry, 1202)).toBe(written ? "35.6992" : "");
-      await expect(page.locator(".toast-error")).toHaveCount(written ? 0 : 1);
+      if (notice === null) {
+        expect([await value(entry, 1201), await value(entry, 1202)]).toEqual(["51.389", "35.6992"]);
+        await expect(page.locator(".toast-error")).toHaveCount(0);
+      } else {
+        await expect(page.locator(".toast-error .toast-message")).toHaveText(notice);
+        expect([await value(entry, 1201), await value(entry, 1202)]).toEqual(["", ""]);
+        expect(await changes(entry)).toEqual(["1201=", "1202=", "lb="]);
+      }
+      await expect(page.locator("#MapModal")).toBeHidden();
     });
   }
 

@@ -165,10 +165,14 @@ test.describe("phone number verification", () => {
   }
 
   test("while the request runs, the number and the verify button are disabled", async ({ entry, page }) => {
-    await script(entry, { path: "/Answer/PhoneNumberVerify", match: { phoneNumber: "09130000003" }, body: { code: 0, message: "رد شد" }, delayMs: 400 });
+    const held = await HeldReplies.on(page, "**/Answer/PhoneNumberVerify");
     await entry.start(form, { options });
     await requestCode(entry, "09130000003");
+    await held.arrived(1);
     expect(await state(page)).toEqual({ ...idle, phone: "disabled", verifyButton: "disabled" });
+    await entry.advance(5000);
+    expect(await state(page)).toEqual({ ...idle, phone: "disabled", verifyButton: "disabled" });
+    await held.release(0, { code: 0, message: "رد شد" });
     await expect(page.locator(".toast-error .toast-message")).toHaveText("رد شد");
     expect(await state(page)).toEqual(idle);
   });

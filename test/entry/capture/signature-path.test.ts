@@ -24,15 +24,18 @@ describe("smoothPoints", () => {
     const p = pts([0, 0], [10, 20], [20, 0], [30, 30]);
     const same = smoothPoints(p);
     expect(same).toBe(p);
-    const x1 = 0.05 * 0 + 0.9 * 10 + 0.05 * 20;
-    const y1 = 0.05 * 0 + 0.9 * 20 + 0.05 * 0;
-    const x2 = 0.05 * x1 + 0.9 * 20 + 0.05 * 30;
-    const y2 = 0.05 * y1 + 0.9 * 0 + 0.05 * 30;
+    // Worked out by hand, 5 % of each neighbour and 90 % of the point itself:
+    //   point 1: x = 0.05·0 + 0.9·10 + 0.05·20 = 10,  y = 0.05·0 + 0.9·20 + 0.05·0 = 18
+    //   point 2: x = 0.05·10 + 0.9·20 + 0.05·30 = 20, y = 0.05·18 + 0.9·0 + 0.05·30 = 2.4
+    // (from the unsmoothed predecessor, point 2's y would be 2.5).
+    const expected = [
+      [0, 0],
+      [10, 18],
+      [20, 2.4],
+      [30, 30],
+    ];
+    expect(p.map((q) => [q.x, q.y])).toEqual(expected.map(([x, y]) => [expect.closeTo(x, 12), expect.closeTo(y, 12)]));
     expect(p[0]).toEqual({ x: 0, y: 0 });
-    expect(p[1].x).toBeCloseTo(x1, 12);
-    expect(p[1].y).toBeCloseTo(y1, 12);
-    expect(p[2].x).toBeCloseTo(x2, 12);
-    expect(p[2].y).toBeCloseTo(y2, 12);
     expect(p[3]).toEqual({ x: 30, y: 30 });
   });
 

@@ -165,27 +165,28 @@ test.describe("duplicate check", () => {
     });
   }
 
-  const taken: [string, unknown][] = [
-    ["true", true],
-    ["a text", "taken"],
-    ["null", null],
-    ["a number", 3],
+  // What each reply means, in the one-question mode: a taken value shows the notice and stays
+  // on its question; a free one shows nothing and moves on.
+  const replies: [string, unknown, "taken" | "free"][] = [
+    ["true", true, "taken"],
+    ["a text", "taken", "taken"],
+    ["null", null, "taken"],
+    ["a number", 3, "taken"],
+    ["0", 0, "free"],
+    ['""', "", "free"],
   ];
-  for (const [what, body] of taken) {
-    test(`a reply of ${what} means taken`, async ({ entry }, info) => {
-      await script(info, { path: "/Form/CheckDuplicateOnline/", body });
-      await start(entry, info);
-      await enter(entry, ".r-qd-101", "x");
-      await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
-    });
-  }
-
-  for (const body of [0, ""]) {
-    test(`a reply of ${JSON.stringify(body)} means free`, async ({ entry }, info) => {
+  for (const [what, body, outcome] of replies) {
+    test(`a reply of ${what} means ${outcome}`, async ({ entry }, info) => {
       await script(info, { path: "/Form/CheckDuplicateOnline/", body });
       await start(entry, info, "OneQuestionPerPage");
       await enter(entry, ".r-qd-101", "x");
-      await expect.poll(() => clicks(entry)).toEqual(["next_bt"]);
+      if (outcome === "taken") {
+        await expect.poll(() => notices(entry)).toEqual([`error: ${messages.DuplicateQDAnswer} | `]);
+        expect(await clicks(entry)).toEqual([]);
+      } else {
+        await expect.poll(() => clicks(entry)).toEqual(["next_bt"]);
+        expect(await notices(entry)).toEqual([]);
+      }
     });
   }
 

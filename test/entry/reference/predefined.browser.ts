@@ -25,8 +25,8 @@ const rows = [
   ["B&C =#ب", "با نشانه‌ها"],
 ];
 
-async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], table: unknown, extra: Record<string, unknown> = {}): Promise<void> {
-  await entry.start(form, {
+async function start(entry: EntryPage, info: Parameters<typeof formIdOf>[0], table: unknown, extra: Record<string, unknown> = {}, desc: FormDesc = form): Promise<void> {
+  await entry.start(desc, {
     options: { ...messages, FormId: formIdOf(info), ZorviaBaseAddress: "", PreDefineDataGroupId: "7", PreDefineData: typeof table === "string" ? table : JSON.stringify({ Rows: table }), ...extra },
   });
 }
@@ -55,37 +55,36 @@ test.describe("predefined data, offline", () => {
     expect(await notices(entry)).toEqual([]);
   });
 
-  const misses: [string, string][] = [
-    ["a code typed with a leading space", " A1"],
-    ["a code in another letter case", "a1"],
+  // The same form with questions bound to columns 20 and 21: a code without a row clears up to
+  // column 20 and leaves 21.
+  const wide: FormDesc = {
+    ...form,
+    questions: [...(form.questions ?? []), { qid: 20, type: "text", qn: "col-20", value: "بیستم" }, { qid: 21, type: "text", qn: "col-21", value: "بیست و یکم" }],
+  };
+  const wideState = async (entry: EntryPage) => ({
+    ...(await state(entry)),
+    c20: await entry.page.locator(".QN-col-20").inputValue(),
+    c21: await entry.page.locator(".QN-col-21").inputValue(),
+  });
+  const wideUntouched = { ...untouched, c20: "بیستم", c21: "بیست و یکم" };
+  const missed = { ...wideUntouched, c2: "", c6: "", c20: "" };
+  const notFound = [`error: ${messages.ZXXXDoNotFoundPreDefineCode} | `];
+  const lookups: [string, unknown[], string, Record<string, unknown>, string[]][] = [
+    ["a code typed with a leading space finds no row: notice, code emptied, columns 2 to 20 cleared", rows, " A1", missed, notFound],
+    ["a code in another letter case finds no row: notice, code emptied, columns 2 to 20 cleared", rows, "a1", missed, notFound],
+    ["an empty table stays offline and finds no code", [], "A1", missed, notFound],
+    ["a code with & = # spaces and Persian letters is matched exactly", rows, "B&C =#ب", { ...wideUntouched, code: "B&C =#ب", c2: "با نشانه‌ها" }, []],
+    ["number cells are read as their text; rows that are not lists are passed over", rows, "7", { ...wideUntouched, code: "7", c2: "عدد" }, []],
   ];
-  for (const [what, code] of misses) {
-    test(`${what} finds no row: notice, code emptied, columns 2 to 20 cleared`, async ({ entry }, info) => {
-      await start(entry, info, rows);
+  for (const [what, table, code, expected, shown] of lookups) {
+    test(what, async ({ entry }, info) => {
+      await start(entry, info, table, {}, wide);
       await enter(entry, ".QN-col-1", code);
-      expect(await notices(entry)).toEqual([`error: ${messages.ZXXXDoNotFoundPreDefineCode} | `]);
-      expect(await state(entry)).toEqual({ ...untouched, c2: "", c6: "" });
+      expect(await notices(entry)).toEqual(shown);
+      expect(await wideState(entry)).toEqual(expected);
+      expect(entry.errors).toEqual([]);
     });
   }
-
-  test("a code with & = # spaces and Persian letters is matched exactly", async ({ entry }, info) => {
-    await start(entry, info, rows);
-    await enter(entry, ".QN-col-1", "B&C =#ب");
-    expect((await state(entry)).c2).toBe("با نشانه‌ها");
-  });
-
-  test("number cells are read as their text; rows that are not lists are passed over", async ({ entry }, info) => {
-    await start(entry, info, rows);
-    await enter(entry, ".QN-col-1", "7");
-    expect((await state(entry)).c2).toBe("عدد");
-    expect(entry.errors).toEqual([]);
-  });
-
-  test("an empty table stays offline and finds no code", async ({ entry }, info) => {
-    await start(entry, info, []);
-    await enter(entry, ".QN-col-1", "A1");
-    expect(await notices(entry)).toEqual([`error: ${messages.ZXXXDoNotFoundPreDefineCode} | `]);
-  });
 
   test("with two code inputs the first one's text is the code, whichever changed", async ({ entry }, info) => {
     const two: FormDesc = { ...form, questions: [...(form.questions ?? []), { qid: 9, type: "text", details: [{ classes: ["QN-col-1"], value: "zz" }] }] };

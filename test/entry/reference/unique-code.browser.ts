@@ -141,6 +141,32 @@ test.describe("loading an answer by unique code", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  // A stored name is one path segment of the preview address, whatever it holds; the name itself
+  // is kept as it is.
+  const storedNames: [string, string][] = [
+    ["a/b.png", "a%2Fb.png"],
+    ["x#1.png", "x%231.png"],
+    ["q?v=1&w=2.png", "q%3Fv%3D1%26w%3D2.png"],
+    ["../../secret.png", "..%2F..%2Fsecret.png"],
+    ["..\\up.png", "..%5Cup.png"],
+    ["عکس ۱.png", "%D8%B9%DA%A9%D8%B3%20%DB%B1.png"],
+  ];
+  for (const [name, segment] of storedNames) {
+    test(`the stored name ${JSON.stringify(name)} is previewed as the segment ${segment}`, async ({ entry }, info) => {
+      await script(info, { path, body: [A[0], { QuestionDetailId: 801, QuestionId: 8, Content: name }] });
+      await start(entry, info);
+      await load(entry, "A");
+      const pic = await entry.page.evaluate(() => ({
+        src: (document.getElementById("imgprev-801") as HTMLImageElement).src,
+        link: (document.getElementById("imglink-801") as HTMLAnchorElement).href,
+        name: document.getElementById("linkprev-801")?.textContent,
+        stored: (document.querySelector(".js-imgup-801") as HTMLInputElement).value,
+      }));
+      const address = `${new URL(entry.base).origin}/Uploads/Forms/${encodeURIComponent(formIdOf(info))}/${segment}`;
+      expect(pic).toEqual({ src: address, link: address, name, stored: name });
+    });
+  }
+
   // The identity names question 7 as the last answered one. The answers put back fire their
   // change events, and each change is tracked as answering after its delay (at most 500 ms), so
   // once those have run the last of them, question 10, is the last answered question.

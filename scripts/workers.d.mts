@@ -1,0 +1,1 @@
+export function workersFromEnv(env?: Record<string, string | undefined>): number | undefined;
