@@ -9,9 +9,10 @@
 // before that step evaluates the page rules.
 import { type CountdownHandle, faceFor, startCountdown } from "../../platform/countdown";
 import { byId, hideEl, make, showEl } from "../../platform/dom";
-import { toastError, toastSuccess } from "../../platform/toast";
+import { dismissToasts, toastError, toastSuccess } from "../../platform/toast";
 import { localeFor } from "../../locales";
 import type { EntryContext } from "./context";
+import { VALIDATION_NOTICE } from "./errors";
 
 /** The total limit that marks an entry whose answer time is already used up. */
 export const FINISHED_ANSWERING = -255;
@@ -180,10 +181,11 @@ function stepExpired(ctx: EntryContext): void {
   const before = shown();
   if (questions) ctx.ops.show_question("next");
   else ctx.ops.show_page("next");
-  // Said after the step, which clears the notices of the validation it ran on the way: the
+  // Said after the step, in place of the notice of the validation it ran on the way: the
   // agent must know why the form moved on untouched. A step that went nowhere (a quota's
   // screen came up instead) says nothing of moving on.
   if (shown() === before) return;
+  dismissToasts(VALIDATION_NOTICE);
   const texts = localeFor(ctx.config.locale).entryTexts;
   toastError(questions ? texts.timeUp : texts.pageTimeUp);
 }
