@@ -3,8 +3,8 @@
 // lies under the finger, and the click lands on the overlay instead of the button. Such a press
 // is held by the look-up (`holdPress`) and carried out once every look-up that held it has
 // ended (`releasePress`), unless one of them refused the value (`refusePress`): its notice
-// stays, and so does the agent. A step made meanwhile (the button's own click got through, or
-// a look-up moved on by itself) takes the held press's place.
+// stays, and so does the agent. A step made meanwhile (the button's own click got through, a
+// look-up or a countdown moved on by itself) takes the held press's place.
 import type { EntryContext } from "./context";
 
 /** The buttons whose press is kept: next, back, the confirmation button and the save buttons. */
@@ -19,6 +19,8 @@ interface Press {
   down: boolean;
   /** Its carrying out is scheduled. */
   due: boolean;
+  /** The question or page in view when it was pressed. */
+  at: number;
 }
 
 interface Presses {
@@ -50,6 +52,11 @@ function isStepButton(target: EventTarget | null): boolean {
   return pressedButton(target) !== undefined;
 }
 
+/** The question or page in view; any step, whichever way it came, changes it. */
+function placeOf(ctx: EntryContext): number {
+  return ctx.options.renderMode === "AllQuestionInBreak" ? ctx.state.current_page_show : ctx.state.current_question_index;
+}
+
 /** Carries out the held press once nothing holds it and the pointer is up, unless it was refused. */
 function settle(ctx: EntryContext, s: Presses): void {
   const press = s.held;
@@ -59,7 +66,7 @@ function settle(ctx: EntryContext, s: Presses): void {
   ctx.timers.later(0, () => {
     if (s.held !== press) return;
     s.held = undefined;
-    if (press.refused || !press.button.isConnected) return;
+    if (press.refused || !press.button.isConnected || placeOf(ctx) !== press.at) return;
     s.carrying = true;
     try {
       press.button.click();
@@ -103,7 +110,7 @@ export function setupHeldPress(ctx: EntryContext): void {
       return;
     }
     if (s.armed?.button === button && s.armed.down) return;
-    s.armed = { button, holders: 0, refused: false, down: true, due: false };
+    s.armed = { button, holders: 0, refused: false, down: true, due: false, at: placeOf(ctx) };
   };
   const up = () => {
     const press = s.armed;
