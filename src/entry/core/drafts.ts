@@ -20,14 +20,13 @@ import { toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { asRuntime, byRuntime } from "./fills";
 import { flag } from "./options";
+import { FORM_SHOWN_MS } from "./page-chrome";
 import { continueTimeLimits, timeLeft } from "./time-limits";
 
 const PREFIX = "zorvia-draft:";
 const WRITE_MS = 1000;
 export const DRAFT_DAYS = 7;
 const KEEP_MS = DRAFT_DAYS * 24 * 60 * 60 * 1000;
-/** The form is shown this long after the start-up's last steps; changes before are the start-up's own. */
-const SHOWN_MS = 600;
 const VERSION = 1;
 
 type Stored = string | boolean | string[];
@@ -290,7 +289,7 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
     const place = draft.place;
     if (ctx.options.renderMode === "AllQuestionInOnePage" && k && !k.live) {
       // The form is still hidden and has no layout to scroll: once it is shown.
-      ctx.timers.later(SHOWN_MS + 50, () => ctx.ops.GoToQuestion(place));
+      ctx.timers.later(FORM_SHOWN_MS + 50, () => ctx.ops.GoToQuestion(place));
     } else ctx.ops.GoToQuestion(place);
   }
   if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, draft.left);
@@ -448,7 +447,8 @@ export function setupDrafts(ctx: EntryContext): void {
     if (ctx.doc.visibilityState === "hidden") writeNow(ctx, k);
   });
   ctx.win.addEventListener("pagehide", () => writeNow(ctx, k));
-  ctx.timers.later(SHOWN_MS, () => {
+  // Changes before the form is shown are the start-up's own.
+  ctx.timers.later(FORM_SHOWN_MS, () => {
     k.live = true;
   });
 

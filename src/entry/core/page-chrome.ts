@@ -76,9 +76,12 @@ export function resume(ctx: EntryContext): void {
   if (ctx.options.lastAnswerQid) ctx.ops.GoToQuestion(ctx.options.lastAnswerQid);
 }
 
-/** 600 ms after start-up the form appears and the overlay fades out. */
+/** How long after start-up the form appears; changes before it are the start-up's own. */
+export const FORM_SHOWN_MS = 600;
+
+/** A moment after start-up the form appears and the overlay fades out. */
 export function revealForm(ctx: EntryContext): void {
-  later(600, () => {
+  later(FORM_SHOWN_MS, () => {
     ctx.index.form?.classList.remove("hidden");
     hideOverlay();
   });
