@@ -2,9 +2,9 @@
 //
 // While the agent answers, the page keeps a draft in its own `localStorage`: every answer
 // field's value or checked state, the repeat state, the question or page in view, the last
-// answered question and the time the countdowns had left. It is written within a second of
-// each change and at once when the page is hidden, so that a view the system kills (a camera
-// or a call in front) or a reload loses nothing. At the next start of the same form at the same
+// answered question, how far the question list reaches and the time the countdowns had left.
+// It is written within a second of each change and at once when the page is hidden, so that a
+// view the system kills (a camera or a call in front) or a reload loses nothing. At the next start of the same form at the same
 // address a draft younger than seven days is offered back: at once for the same entry, after
 // asking for another one. It is deleted once the host took the answer, when the agent leaves
 // without saving, and after seven days. It never leaves the device and never goes with the
@@ -21,6 +21,7 @@ import type { EntryContext } from "./context";
 import { asRuntime, byRuntime } from "./fills";
 import { flag } from "./options";
 import { FORM_SHOWN_MS } from "./page-chrome";
+import { furthestShown, reachAtLeast } from "./question-list";
 import { continueTimeLimits, timeLeft } from "./time-limits";
 
 const PREFIX = "zorvia-draft:";
@@ -44,6 +45,8 @@ export interface Draft {
   /** The question in view (the first of the page in view). */
   place?: string;
   lastAnswerQid?: string;
+  /** The furthest question or page the question list reaches. */
+  furthest?: number;
   /** Whole seconds the total countdown and the countdown in view had left. */
   left?: { total?: number; step?: number };
 }
@@ -213,6 +216,8 @@ function collect(ctx: EntryContext): Draft {
   const place = placeOf(ctx);
   if (place !== undefined) draft.place = place;
   if (state.lastAnswerQid !== undefined) draft.lastAnswerQid = state.lastAnswerQid;
+  const furthest = furthestShown(ctx);
+  if (furthest) draft.furthest = furthest;
   return draft;
 }
 
@@ -292,6 +297,7 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
       ctx.timers.later(FORM_SHOWN_MS + 50, () => ctx.ops.GoToQuestion(place));
     } else ctx.ops.GoToQuestion(place);
   }
+  if (typeof draft.furthest === "number") reachAtLeast(ctx, draft.furthest);
   if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, draft.left);
   if (k) k.changed = true;
 }

@@ -21,13 +21,33 @@ const ITEM = "question-list-item";
 interface Reach {
   /** The furthest question (one-question mode) or page (paged mode) shown so far; 0 before the first. */
   furthest: number;
+  /** The highest number a question or page of the form has. */
+  last: number;
+}
+
+const reaches = new WeakMap<EntryContext, Reach>();
+
+/** The furthest question or page shown so far; undefined where the form has no question list. */
+export function furthestShown(ctx: EntryContext): number | undefined {
+  return reaches.get(ctx)?.furthest;
+}
+
+/**
+ * Takes `n` as shown already (a kept draft's reach brought back): the list reaches at least as
+ * far, never beyond the form's last question or page.
+ */
+export function reachAtLeast(ctx: EntryContext, n: number): void {
+  const reach = reaches.get(ctx);
+  if (!reach || !Number.isInteger(n)) return;
+  reach.furthest = Math.max(reach.furthest, Math.min(n, reach.last));
 }
 
 export function setupQuestionList(ctx: EntryContext): void {
   const mode = ctx.options.renderMode;
   if (mode !== "OneQuestionPerPage" && mode !== "AllQuestionInBreak") return;
   const paged = mode === "AllQuestionInBreak";
-  const reach: Reach = { furthest: 0 };
+  const reach: Reach = { furthest: 0, last: paged ? ctx.index.maxPage : ctx.index.maxQuestion };
+  reaches.set(ctx, reach);
   const texts = localeFor(ctx.config.locale).questionList;
 
   // Every step reaches the page through these operations: the furthest one shown is noted

@@ -345,6 +345,33 @@ test.describe("a draft brought back after a reload", () => {
     expect(left[1]).toBeLessThanOrEqual(40);
     expect(left[1]).toBeGreaterThan(30);
   });
+
+  for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
+    test(`${mode}: the question list still reaches as far as the agent had gone before going back`, async ({ entry }) => {
+      const q = (qid: number): QuestionDesc => ({ qid, type: "text", details: [{ qdid: qid * 10 + 1 }] });
+      const form: FormDesc = mode === "OneQuestionPerPage" ? { mode, questions: [q(1), q(2), q(3), q(4)] } : { mode, pages: [1, 2, 3, 4].map((n) => ({ questions: [q(n)] })) };
+      await start(entry, form);
+      await answer(entry, { ".r-qd-11": "یک" });
+      for (let i = 0; i < 3; i++) {
+        await entry.page.locator("#next_bt").click();
+        await entry.advance(600);
+      }
+      for (let i = 0; i < 2; i++) {
+        await entry.page.locator("#prev_bt").click();
+        await entry.advance(600);
+      }
+      const listed = async () => {
+        await entry.page.locator("#questionList_bt").click();
+        await entry.advance(400);
+        const attr = mode === "OneQuestionPerPage" ? "data-question-index" : "data-page-index";
+        return entry.page.locator("#QuestionListModal .question-list-item").evaluateAll((items, a) => items.map((i) => Number(i.getAttribute(a))), attr);
+      };
+      expect(await listed()).toEqual([1, 2, 3, 4]);
+      await reload(entry);
+      expect(await listed()).toEqual([1, 2, 3, 4]);
+      expect(entry.errors).toEqual([]);
+    });
+  }
 });
 
 test.describe("a restore is the runtime's own fill", () => {
