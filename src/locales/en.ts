@@ -65,4 +65,11 @@ export const entryTexts = {
   sign: "Sign",
   noSignature: "Not signed yet",
   noFile: "No file chosen",
+  /** A recording that could not be stored: its name, and what the next press of save does. */
+  recordingNotStored: {
+    whole: "The recording of the whole form could not be stored",
+    question: (name: string) => `The recording of the question “${name}” could not be stored`,
+    again: "Press save again to try once more.",
+    without: "Press save again to hand the answer over without this recording.",
+  },
 };

@@ -65,4 +65,11 @@ export const entryTexts = {
   sign: "ثبت امضا",
   noSignature: "امضایی ثبت نشده است",
   noFile: "فایلی انتخاب نشده است",
+  /** A recording that could not be stored: its name, and what the next press of save does. */
+  recordingNotStored: {
+    whole: "ضبط صدای کل پرسشنامه ذخیره نشد",
+    question: (name: string) => `ضبط صدای پرسش «${name}» ذخیره نشد`,
+    again: "برای تلاشی دوباره، دکمه ثبت را دوباره بزنید.",
+    without: "با زدن دوباره دکمه ثبت، پاسخ بدون این ضبط ثبت می‌شود.",
+  },
 };

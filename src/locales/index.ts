@@ -40,6 +40,7 @@ export interface EntryTexts {
   sign: string;
   noSignature: string;
   noFile: string;
+  recordingNotStored: { whole: string; question(name: string): string; again: string; without: string };
 }
 
 /** A locale whose province and city tables are read from their text when first asked for. */

@@ -7,6 +7,7 @@
 //
 // A recorder that stops by itself (the microphone went away) is stored as well, but presses
 // nothing: only a stop asked for by the hand-over goes on with it.
+import { localeFor } from "../../locales";
 import { byId, hideEl, showEl } from "../../platform/dom";
 import { closeModal, openModal } from "../../platform/modal";
 import { hideOverlay, setOverlaySpinner, showOverlay } from "../../platform/overlay";
@@ -119,21 +120,6 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-const notStored = {
-  fa: {
-    whole: "ضبط صدای کل پرسشنامه ذخیره نشد",
-    question: (name: string) => `ضبط صدای پرسش «${name}» ذخیره نشد`,
-    again: "برای تلاشی دوباره، دکمه ثبت را دوباره بزنید.",
-    without: "با زدن دوباره دکمه ثبت، پاسخ بدون این ضبط ثبت می‌شود.",
-  },
-  en: {
-    whole: "The recording of the whole form could not be stored",
-    question: (name: string) => `The recording of the question “${name}” could not be stored`,
-    again: "Press save again to try once more.",
-    without: "Press save again to hand the answer over without this recording.",
-  },
-};
-
 const NAME_CHARS = 60;
 
 /** A question as the agent knows it: its title (shortened), or its number without one. */
@@ -150,7 +136,7 @@ function questionName(ctx: EntryContext, qid: string): string {
  * the question), and of what the next press of save does with it.
  */
 function noticeNotStored(ctx: EntryContext, index: string, rec: Recording): void {
-  const t = ctx.options.formLanguage === "fa" ? notStored.fa : notStored.en;
+  const t = localeFor(ctx.options.formLanguage).entryTexts.recordingNotStored;
   const title = index === "0" ? t.whole : t.question(questionName(ctx, index));
   toastError(rec.attempts < SAVE_ATTEMPTS ? t.again : t.without, title);
 }
