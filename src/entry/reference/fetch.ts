@@ -113,7 +113,6 @@ export function documentOf(reply: unknown): unknown {
 }
 
 function fetchFailed(ctx: EntryContext, inputs: HTMLElement[]): void {
-  busyOff(ctx);
   noticeTitled(ctx, "DataLoadingFailed");
   emptyField(inputs[0]);
 }
@@ -146,7 +145,9 @@ export async function fetchDataFromAPI(ctx: EntryContext, inputs: HTMLElement[])
   try {
     await fetchAndApply(ctx, inputs, ticket);
   } catch {
-    if (ticket.stands()) fetchFailed(ctx, inputs);
+    if (!ticket.stands()) return;
+    busyOff(ctx);
+    fetchFailed(ctx, inputs);
   }
 }
 
