@@ -52,9 +52,14 @@ function isStepButton(target: EventTarget | null): boolean {
   return pressedButton(target) !== undefined;
 }
 
-/** The question or page in view; any step, whichever way it came, changes it. */
+/**
+ * The question or page in view in the paged modes, where any step, whichever way it came,
+ * changes it; 0 on one scrolling page, where the question in view follows the scrolling.
+ */
 function placeOf(ctx: EntryContext): number {
-  return ctx.options.renderMode === "AllQuestionInBreak" ? ctx.state.current_page_show : ctx.state.current_question_index;
+  const mode = ctx.options.renderMode;
+  if (mode === "AllQuestionInBreak") return ctx.state.current_page_show;
+  return mode === "OneQuestionPerPage" ? ctx.state.current_question_index : 0;
 }
 
 /** Carries out the held press once nothing holds it and the pointer is up, unless it was refused. */
