@@ -89,28 +89,31 @@ test.describe("a press that ends typing", () => {
     });
   }
 
-  test("a countdown that runs out while the look-up runs moves on by itself: the held press steps no further", async ({ entry }) => {
-    const held = await HeldReplies.on(entry.page, PATHS.fetch);
-    const form = formOf("OneQuestionPerPage", "fetch");
-    form.questions = form.questions?.map((q) => (q.qid === 20 ? { ...q, time: 5 } : q));
-    await entry.start(form, { options: options("fetch") });
-    await entry.page.locator("#next_bt").click();
-    await entry.advance(1000);
-    expect(await place(entry, "OneQuestionPerPage")).toBe(2);
-    await entry.page.locator(".r-qd-2001").fill("C-5001");
-    await entry.page.locator("#next_bt").click();
-    await held.arrived(1);
-    await entry.advance(6000);
-    expect(await place(entry, "OneQuestionPerPage")).toBe(3);
-    await held.release(0, found.fetch);
-    await expect.poll(async () => {
-      await entry.advance(100);
-      return entry.page.evaluate(() => document.getElementById("loading")?.style.display);
-    }).toBe("none");
-    await entry.advance(1000);
-    expect(await place(entry, "OneQuestionPerPage")).toBe(3);
-    expect(entry.errors).toEqual([]);
-  });
+  for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
+    test(`${mode}: a countdown that runs out while the look-up runs moves on by itself; the held press steps no further`, async ({ entry }) => {
+      const held = await HeldReplies.on(entry.page, PATHS.fetch);
+      const form = formOf(mode, "fetch");
+      form.questions = form.questions?.map((q) => (q.qid === 20 ? { ...q, time: 5 } : q));
+      form.pages = form.pages?.map((p, i) => (i === 1 ? { ...p, time: 5 } : p));
+      await entry.start(form, { options: options("fetch") });
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      expect(await place(entry, mode)).toBe(2);
+      await entry.page.locator(".r-qd-2001").fill("C-5001");
+      await entry.page.locator("#next_bt").click();
+      await held.arrived(1);
+      await entry.advance(6000);
+      expect(await place(entry, mode)).toBe(3);
+      await held.release(0, found.fetch);
+      await expect.poll(async () => {
+        await entry.advance(100);
+        return entry.page.evaluate(() => document.getElementById("loading")?.style.display);
+      }).toBe("none");
+      await entry.advance(1000);
+      expect(await place(entry, mode)).toBe(3);
+      expect(entry.errors).toEqual([]);
+    });
+  }
 
   test("on one page, save: the confirmation opens once the look-up ends", async ({ entry }) => {
     const held = await HeldReplies.on(entry.page, PATHS.fetch);
