@@ -13,6 +13,7 @@ import { closeModal, openModal } from "../../platform/modal";
 import { hideOverlay, setOverlaySpinner, showOverlay } from "../../platform/overlay";
 import { toastError } from "../../platform/toast";
 import type { EntryContext } from "../core/context";
+import { exitByRuntime } from "../core/handover";
 import { flag, text } from "../core/options";
 import { newRequest, voidRequests } from "../core/requests";
 import { fits, isNotFound, sizeLimit } from "./audio-limits";
@@ -88,7 +89,7 @@ export function microphoneError(ctx: EntryContext, error?: unknown): void {
   const s = stateOf(ctx);
   if (s.exiting) return;
   s.exiting = true;
-  ctx.timers.later(EXIT_DELAY_MS, () => ctx.host.exitWithoutSave());
+  ctx.timers.later(EXIT_DELAY_MS, () => exitByRuntime(ctx));
 }
 
 /**

@@ -182,6 +182,8 @@ export interface Hooks {
   handedOver(): void;
   /** The agent pressed exit: `leave` ends the entry without an answer, at once or once confirmed. */
   exitPressed(leave: () => void): void;
+  /** The runtime itself ends the entry without an answer (no storage, no microphone): the entry is over. */
+  exitedByRuntime(): void;
 }
 
 export interface EntryContext {
@@ -260,6 +262,7 @@ function noHooks(): Hooks {
     checkOther: () => undefined,
     handedOver: () => undefined,
     exitPressed: (leave) => leave(),
+    exitedByRuntime: () => undefined,
   };
 }
 

@@ -15,7 +15,7 @@
 // steps answers them.
 import { localeFor } from "../../locales";
 import { byId, fire, make } from "../../platform/dom";
-import { closeModal, openModal } from "../../platform/modal";
+import { closeModal, isModalOpen, openModal } from "../../platform/modal";
 import { toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { asRuntime, byRuntime } from "./fills";
@@ -438,6 +438,15 @@ export function setupDrafts(ctx: EntryContext): void {
   ctx.hooks.exitPressed = (leave) => {
     if (k.changed && !k.over) askExit(ctx, k, leave);
     else leave();
+  };
+  // Not the agent's leaving: the draft stays for the next start, as it stands now. An exit
+  // question still open goes, and nothing leaves a second time.
+  ctx.hooks.exitedByRuntime = () => {
+    writeNow(ctx, k);
+    k.over = true;
+    k.write.cancel();
+    const dialog = byId("ExitModal", ctx.doc);
+    if (isModalOpen(dialog)) closeModal(dialog);
   };
 
   const form = ctx.index.form;

@@ -357,6 +357,12 @@ export function setupSaveButtons(ctx: EntryContext): void {
   for (const button of buttons) button.addEventListener("click", () => ctx.ops.pressSave());
 }
 
+/** The runtime's own exit without an answer, which nothing asks about: no storage, no microphone. */
+export function exitByRuntime(ctx: EntryContext): void {
+  ctx.hooks.exitedByRuntime();
+  ctx.host.exitWithoutSave();
+}
+
 /** Start-up: leaving without an answer; asked first where answers would be lost (`hooks.exitPressed`). */
 export function setupExitButton(ctx: EntryContext): void {
   byId("exit_bt", ctx.doc)?.addEventListener("click", () => ctx.hooks.exitPressed(() => ctx.host.exitWithoutSave()));

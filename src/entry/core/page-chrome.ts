@@ -3,6 +3,7 @@ import { byId, hideEl, showEl } from "../../platform/dom";
 import { hideOverlay, setOverlaySpinner, setOverlayText } from "../../platform/overlay";
 import { later } from "../../platform/later";
 import type { EntryContext } from "./context";
+import { exitByRuntime } from "./handover";
 import { builtInMessages } from "./messages";
 
 export function setupNavigationFlags(ctx: EntryContext): void {
@@ -69,7 +70,7 @@ export function checkStorage(ctx: EntryContext): void {
   if (ctx.host.accessToUploadFile()) return;
   setOverlayText(ctx.options.noSpaceForUpload);
   setOverlaySpinner(false);
-  later(2500, () => ctx.host.exitWithoutSave());
+  later(2500, () => exitByRuntime(ctx));
 }
 
 export function resume(ctx: EntryContext): void {

@@ -457,6 +457,19 @@ test.describe("exit asks when something would be lost", () => {
     expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(0);
   });
 
+  test("an automatic exit while the exit question is open: the question goes and its leave exits no second time", async ({ entry }) => {
+    await start(entry, formOf("OneQuestionPerPage"), { host: { canStore: false } });
+    await answer(entry, { ".r-qd-11": true });
+    await entry.page.locator("#exit_bt").click();
+    await expect(entry.page.locator("#ExitModal")).toBeVisible();
+    await entry.advance(2000);
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+    await expect(entry.page.locator("#ExitModal")).toBeHidden();
+    await entry.page.locator("#exitLeave_bt").evaluate((b) => (b as HTMLElement).click());
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+    expect(entry.errors).toEqual([]);
+  });
+
   test("an automatic exit (no storage on the device) never asks", async ({ entry }) => {
     await start(entry, formOf("OneQuestionPerPage"), { host: { canStore: false } });
     await answer(entry, { ".r-qd-11": true });
