@@ -114,17 +114,14 @@ function showPage(ctx: EntryContext, state: StepState): void {
 function validatePageInView(ctx: EntryContext): boolean {
   const fields = fieldsToValidate(ctx);
   if (fields.length >= PER_FIELD_LIMIT) return validateWholeForm(ctx);
-  let failed = false;
-  let firstFailed: HTMLElement | null = null;
+  let first: HTMLElement | null = null;
   for (const el of fields) {
-    if (ctx.ops.check_error(el)) continue;
-    failed = true;
-    // The first failed field in page order is brought into view, wherever it stands on the
-    // page; the notice is shown as well.
-    if (!firstFailed) firstFailed = el;
+    // Every field is checked and marked; the first failed one in page order is brought into
+    // view, wherever it stands on the page, and the notice is shown as well.
+    if (!ctx.ops.check_error(el) && !first) first = el;
   }
+  const failed = first !== null;
   if (failed && (ctx.validator?.errorList().length ?? 0) > 0) toastError(enterCorrectlyText(ctx), undefined, { tag: VALIDATION_NOTICE });
-  const first = firstFailed as HTMLElement | null;
   if (first) {
     ctx.ops.gotoScroll(revealTop(ctx, first, 50));
     first.focus({ preventScroll: true });
