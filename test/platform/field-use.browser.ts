@@ -391,8 +391,11 @@ test.describe("choosers of pictures, files and signatures", () => {
     // Measured once the faces are loaded, so that the tap lands where the button stands.
     await page.evaluate(() => document.fonts.ready);
     const button = await box(page, "#question_1 .upload-choose");
+    const input = await box(page, "#img-upload-101");
     const chooser = page.waitForEvent("filechooser");
-    await page.mouse.click(button.left + button.width / 2, button.top + button.height / 2);
+    // Tapped through the chooser's own locator, at our button's middle: a bare mouse click can
+    // reach the page before Playwright has taken over the browser's file dialog.
+    await page.locator("#img-upload-101").click({ position: { x: button.left + button.width / 2 - input.left, y: button.top + button.height / 2 - input.top } });
     await (await chooser).setFiles({ name: "shelf_2024.png", mimeType: "image/png", buffer: png });
     expect((await face(page, 101)).name).toBe("shelf_2024.png");
     // A signature's face opens the pad, not the file chooser.
