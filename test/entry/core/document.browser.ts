@@ -188,11 +188,11 @@ test.describe("the document index's class walk", () => {
     });
   }
 
-  test("the families stay as first found once handed out, as the rule passes expect", async ({ entry }) => {
+  test("the families follow the classes given after they were handed out", async ({ entry }) => {
     await entry.openWithModule(form, moduleFile);
     expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
     await entry.page.evaluate(() => document.getElementById("d")?.classList.add("r-qd-7"));
-    expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
+    expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b", "d"]);
   });
 });
 
