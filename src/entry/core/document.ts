@@ -1,8 +1,8 @@
-import { type ClassJournal, createClassJournal } from "./class-journal";
-
 // The form document: question containers `question_<n>`, their frames, page containers
 // `break-<p>` and question details, indexed once at start-up (and again after the document
 // was reordered or grew), so that features look elements up instead of scanning.
+
+import { type ClassJournal, createClassJournal } from "./class-journal";
 
 export interface DocumentIndex {
   readonly form: HTMLFormElement | null;
@@ -70,7 +70,8 @@ const QUESTION_ID = /^question_(\d+)$/;
 // observer notes every element added to the document and every change of a class after a walk;
 // when one of them touches what is asked for, it is looked up in the document then. Noting ends
 // when the families are handed out (by the first rule pass, after the start-up steps); every
-// later request reads the document as it is.
+// later request reads the document as it is. Whoever keeps a list handed out asks the class
+// journal (`changes`) whether its class was touched since, for as long as the page is open.
 
 type Group = "families" | "piping" | "scores" | "rules";
 
