@@ -53,15 +53,17 @@ export function showEl(el: HTMLElement | null | undefined): void {
   const classText = el.getAttribute("class");
   const styleText = el.getAttribute("style");
   const classes = classText ?? "";
-  // Question containers and frames are never hidden by a style sheet, so their display is known
-  // from the writes below; reading the computed style after a write would make the browser redo
-  // the page's style once per element shown.
-  const known = hasClassName(classes, "question") || hasClassName(classes, "zorvia-bs-callout") || hasClassName(classes, "break") || SHOWN_BY_SHEET_IDS.has(el.id);
+  // Question containers and frames that carry only the classes of our own style sheet are never
+  // hidden by a style sheet, so their display is known from the writes below; reading the
+  // computed style after a write would make the browser redo the page's style once per element
+  // shown. A class of the page's own may hide one: that one is asked.
+  const known = ((hasClassName(classes, "question") || hasClassName(classes, "zorvia-bs-callout") || hasClassName(classes, "break")) && onlyOwnClasses(classes)) || SHOWN_BY_SHEET_IDS.has(el.id);
   const remembered = !known && REMEMBERED_IDS.has(el.id);
+  const sheets = remembered ? sheetsAround(el) : "";
   if (remembered) {
     // Shown before and not touched since: every write below would change nothing.
     const left = shownAs.get(el);
-    if (left && left.classText === classText && left.styleText === styleText && left.hidden === el.hidden) return;
+    if (left && left.classText === classText && left.styleText === styleText && left.hidden === el.hidden && left.sheets === sheets) return;
   }
   // Touching the class list only when needed: every class change makes the browser redo
   // class-name look-ups across the page.
@@ -69,11 +71,41 @@ export function showEl(el: HTMLElement | null | undefined): void {
   if (inlineDisplay(el, styleText) === "none") el.style.display = "";
   if (known) return;
   if (getComputedStyle(el).display === "none" && !el.classList.contains("hidden")) el.style.display = "block";
-  // What the style sheets make of a step button follows from its classes, its inline style and
-  // its `hidden` attribute: with these as they are left now, showing it again is known to write
-  // nothing. The buttons are shown at every step and rule pass, after the pass has written the
-  // containers, when asking for the computed style would make the browser redo the page's style.
-  if (remembered) shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style"), hidden: el.hidden });
+  // What the style sheets make of a step button follows from its classes, its inline style, its
+  // `hidden` attribute, and the classes of its ancestors and the style sheets of the page: with
+  // these as they are left now, showing it again is known to write nothing. The buttons are shown
+  // at every step and rule pass, after the pass has written the containers, when asking for the
+  // computed style would make the browser redo the page's style.
+  if (remembered) shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style"), hidden: el.hidden, sheets });
+}
+
+/** Classes of our own style sheet that a question container, frame or page container carries. */
+const OWN_CLASSES = new Set(["question", "zorvia-bs-callout", "break", "hide", "hideByParent", "error-bg", "opacity-effect", "REP", "REPfirst", "PQN-store"]);
+
+/** Whether every class name of the text is one of ours, or an identifier class (`q-`, `r-`, `qbr-`). */
+function onlyOwnClasses(text: string): boolean {
+  for (let start = 0; start < text.length; ) {
+    let end = start;
+    while (end < text.length && !isClassSeparator(text.charCodeAt(end))) end++;
+    if (end > start) {
+      // "q-" and "r-" (113, 114, 45), or "qbr-".
+      const c = text.charCodeAt(start);
+      const id = (c === 113 || c === 114) && text.charCodeAt(start + 1) === 45;
+      if (!id && !text.startsWith("qbr-", start) && !OWN_CLASSES.has(text.slice(start, end))) return false;
+    }
+    start = end + 1;
+  }
+  return true;
+}
+
+/**
+ * What besides its own attributes decides which style rules reach an element: its ancestors'
+ * classes and ids, and the page's style sheets (one added later may hide it).
+ */
+function sheetsAround(el: HTMLElement): string {
+  let out = String(el.ownerDocument.styleSheets.length);
+  for (let e = el.parentElement; e; e = e.parentElement) out += `|${e.id}.${e.getAttribute("class") ?? ""}`;
+  return out;
 }
 
 /** The step buttons and the panel beside them, which every step and rule pass shows or hides. */
@@ -81,7 +113,7 @@ export const STEP_BUTTON_IDS = ["prev_bt", "next_bt", "save_bt", "confirmation_b
 const REMEMBERED_IDS = new Set<string>(STEP_BUTTON_IDS);
 
 /** What a remembered element was like as `showEl` left it, after it had asked the style sheets. */
-const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null; hidden: boolean }>();
+const shownAs = new WeakMap<HTMLElement, { classText: string | null; styleText: string | null; hidden: boolean; sheets: string }>();
 
 /** The busy indicator and the tap lock, which the style sheet hides only through `hide`: shown at every step and rule pass. */
 const SHOWN_BY_SHEET_IDS = new Set(["loader", "locker"]);

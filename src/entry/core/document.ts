@@ -2,6 +2,8 @@
 // `break-<p>` and question details, indexed once at start-up (and again after the document
 // was reordered or grew), so that features look elements up instead of scanning.
 
+import { type ClassJournal, createClassJournal } from "./class-journal";
+
 export interface DocumentIndex {
   readonly form: HTMLFormElement | null;
   /** Question container n (1-based navigation number). */
@@ -42,6 +44,11 @@ export interface DocumentIndex {
   byClass(className: string): HTMLElement[];
   /** The rule-bound elements (a class containing "check-rule-"), each with the ids of its own `r-qd-` classes, in document order. */
   ruleBound(): RuleBound[];
+  /**
+   * Which classes may have gained or lost elements since a moment: for lists of elements kept
+   * from a look-up, which the page's own scripts may make wrong at any time.
+   */
+  readonly changes: ClassJournal;
   rebuild(): void;
 }
 
@@ -63,7 +70,8 @@ const QUESTION_ID = /^question_(\d+)$/;
 // observer notes every element added to the document and every change of a class after a walk;
 // when one of them touches what is asked for, it is looked up in the document then. Noting ends
 // when the families are handed out (by the first rule pass, after the start-up steps); every
-// later request reads the document as it is.
+// later request reads the document as it is. Whoever keeps a list handed out asks the class
+// journal (`changes`) whether its class was touched since, for as long as the page is open.
 
 type Group = "families" | "piping" | "scores" | "rules";
 
@@ -403,6 +411,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
 
   function rebuild(): void {
     families = undefined;
+    foundAt.clear();
     scan?.drop();
     questions = new Map();
     byQid = new Map();
@@ -450,23 +459,27 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
 
   // The class families, from the class scan at first use. A live class look-up walks the whole
   // document again after every class change anywhere, and rule effects change classes all the
-  // time, so a pass with many rules would walk it hundreds of times. Elements stay in place once
-  // start-up has reordered them; a class whose elements have left the document (their markup
-  // rewritten) is looked up again.
+  // time, so a pass with many rules would walk it hundreds of times. A family is looked up again
+  // when the journal tells that an element of its class came, went or moved, or that the class
+  // was given or taken away; after more changes than it notes, all of them are walked again.
   let families: Map<string, HTMLElement[]> | undefined;
+  let familiesAt = 0;
+  /** The moment each family looked up again since the walk was found. */
+  const foundAt = new Map<string, number>();
   const scan = createClassScan(doc);
+  const journal = createClassJournal(doc);
 
   function family(name: string): readonly HTMLElement[] {
-    if (!families) families = scan.take("families");
-    const members = families.get(name);
-    if (!members) return NONE;
-    for (let i = 0; i < members.length; i++) {
-      if (members[i].isConnected) continue;
-      const fresh = Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
-      families.set(name, fresh);
-      return fresh;
+    if (!families || journal.lostSince(familiesAt)) {
+      familiesAt = journal.mark();
+      families = scan.take("families");
+      foundAt.clear();
     }
-    return members;
+    if (!journal.changedSince(foundAt.get(name) ?? familiesAt, name)) return families.get(name) ?? NONE;
+    foundAt.set(name, journal.mark());
+    const fresh = Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
+    families.set(name, fresh);
+    return fresh;
   }
 
   rebuild();
@@ -488,6 +501,7 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
     classesOf: (group) => scan.take(group),
     byClass: (name) => scan.byClass(name),
     ruleBound: () => scan.take("rules"),
+    changes: journal,
     get maxQuestion() {
       return maxQuestion;
     },

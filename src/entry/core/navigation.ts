@@ -87,7 +87,7 @@ export function lockTaps(ctx: EntryContext): void {
   ctx.timers.later(LOCK_MS, () => holdTaps(ctx, "step", false));
 }
 
-const outsideLists = new WeakMap<EntryContext, Map<string, HTMLElement[]>>();
+const outsideLists = new WeakMap<EntryContext, Map<string, { list: HTMLElement[]; at: number }>>();
 
 const isRegion = (el: Element): boolean => {
   const id = el.id;
@@ -107,8 +107,9 @@ function outsideWalk(doc: Document, test: (el: Element) => boolean): HTMLElement
 }
 
 /**
- * The elements of class `name` that lie outside every question and page container, found once:
- * the document keeps its containers for as long as the page is open.
+ * The elements of class `name` that lie outside every question and page container, found once
+ * and again when the document's class journal tells that an element of the class came, went or
+ * moved, or that the class was given or taken away (a page script's doing).
  */
 function outside(ctx: EntryContext, name: string): HTMLElement[] {
   let lists = outsideLists.get(ctx);
@@ -116,18 +117,23 @@ function outside(ctx: EntryContext, name: string): HTMLElement[] {
     lists = new Map();
     outsideLists.set(ctx, lists);
   }
-  let list = lists.get(name);
-  if (!list) {
-    // The page outside the containers is walked: a look-up by class would walk the containers
-    // too, and every question holds fields and placeholders.
-    // Error texts come and go; their placeholders stay, so those are kept and asked each time.
-    const test = name === "field-validation-error" ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
-    if (moment) {
-      moment.outside ??= outsideWalk(ctx.doc, () => true);
-      list = moment.outside.filter(test);
-    } else list = outsideWalk(ctx.doc, test);
-    lists.set(name, list);
-  }
+  const changes = ctx.index.changes;
+  const kept = lists.get(name);
+  // Error texts come and go; their placeholders stay, so those are kept and asked each time:
+  // only placeholders and error texts added or removed make the list wrong.
+  const placeholders = name === "field-validation-error";
+  const stale = !kept || (placeholders ? changes.placedSince(kept.at, name) || changes.placedSince(kept.at, "field-validation-valid") : changes.changedSince(kept.at, name));
+  if (kept && !stale) return kept.list;
+  const at = changes.mark();
+  // The page outside the containers is walked: a look-up by class would walk the containers
+  // too, and every question holds fields and placeholders.
+  const test = placeholders ? (el: Element) => el.hasAttribute("data-valmsg-for") || el.classList.contains(name) : (el: Element) => el.classList.contains(name);
+  let list: HTMLElement[];
+  if (moment) {
+    moment.outside ??= outsideWalk(ctx.doc, () => true);
+    list = moment.outside.filter(test);
+  } else list = outsideWalk(ctx.doc, test);
+  lists.set(name, { list, at });
   return list;
 }
 
@@ -213,18 +219,22 @@ export function stopStepCountdown(ctx: EntryContext): void {
   if (ctx.hooks.stopStepCountdown()) ctx.state.checkQuestionValidation = true;
 }
 
-const counters = new WeakMap<EntryContext, Element[]>();
+const counters = new WeakMap<EntryContext, { list: Element[]; at: number }>();
 
 export function setProgress(ctx: EntryContext, percent: number, index: number): void {
   const bar = byId("progressbar", ctx.doc);
   if (bar) bar.style.width = `${Math.min(100, Math.max(0, percent))}%`;
-  // The counters belong to the page chrome, which does not change: found once.
-  let list = counters.get(ctx);
-  if (!list) {
+  // The counters belong to the page chrome: found once, and again when the class journal tells
+  // that a page script added, moved or re-classed one.
+  const changes = ctx.index.changes;
+  let kept = counters.get(ctx);
+  if (!kept || changes.changedSince(kept.at, "js-questionPerPage")) {
+    const at = changes.mark();
     // At start-up from the walk of the start-up classes, not a walk of its own.
-    list = ctx.index.byClass("js-questionPerPage");
-    counters.set(ctx, list);
+    kept = { list: ctx.index.byClass("js-questionPerPage"), at };
+    counters.set(ctx, kept);
   }
+  const list = kept.list;
   const text = String(index);
   for (const el of list) if (el.textContent !== text) el.textContent = text;
 }

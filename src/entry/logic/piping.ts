@@ -47,6 +47,9 @@ interface Piping {
   under: Map<string, Target[]>;
   /** Elements of the classes `QN-<name>` by class name, in document order. */
   readonly classes: Map<string, HTMLElement[]>;
+  /** When they were found (a moment of the document's class journal), and each class looked up again since. */
+  readonly classesAt: number;
+  readonly foundAt: Map<string, number>;
   /**
    * Elements of class `QNSE-<qn>` by qn, in document order; indexed when a label is first
    * needed (a form whose piped choices are all unanswered never reads them).
@@ -114,12 +117,15 @@ function buildState(ctx: EntryContext): Piping {
   const doc = ctx.doc;
   const { targets, under } = findTargets(doc);
   // Sources from the document index's class scan (`QN-<name>`).
+  const classesAt = ctx.index.changes.mark();
   const classes = ctx.index.classesOf("piping");
   return {
     ctx,
     targets,
     under,
     classes,
+    classesAt,
+    foundAt: new Map(),
     labels: undefined,
     headers: new Map(),
     qnparents: [],
@@ -143,13 +149,14 @@ function targetsUnder(p: Piping, name: string | null): Target[] {
 }
 
 /**
- * The members of a class family as found at set-up; looked up again once one of them has left
- * the document (its markup rewritten), as the document index does.
+ * The members of a class family as found at set-up; looked up again once the document's class
+ * journal tells that one of them came, went or moved, or that the class was given or taken away
+ * (by a page script, or markup rewritten).
  */
 function membersOf(p: Piping, className: string): HTMLElement[] {
-  const list = p.classes.get(className);
-  if (!list) return [];
-  if (list.every((el) => el.isConnected)) return list;
+  const changes = p.ctx.index.changes;
+  if (!changes.changedSince(p.foundAt.get(className) ?? p.classesAt, className)) return p.classes.get(className) ?? [];
+  p.foundAt.set(className, changes.mark());
   const fresh = Array.from(p.ctx.doc.getElementsByClassName(className)) as HTMLElement[];
   p.classes.set(className, fresh);
   return fresh;

@@ -36,9 +36,12 @@ interface RuleEngine {
   readonly page: RuleList | null;
   /**
    * Elements with a class containing "check-rule-", grouped by their question container;
-   * found again once one of them has left the document (its container's content rewritten).
+   * found again once the document's class journal tells that one came, went, moved or was
+   * re-classed (a page script's doing, or its container's content rewritten).
    */
   bound: { container: Element | null; elements: Bound[] }[];
+  /** When they were found: a moment of the class journal. */
+  boundAt: number;
 }
 
 const engines = new WeakMap<EntryContext, RuleEngine>();
@@ -122,7 +125,10 @@ function hiddenInline(el: Element): boolean {
  * displayed either, so such a container's elements are passed over in one test.
  */
 function visibleIds(ctx: EntryContext, engine: RuleEngine): Set<string> | null {
-  if (engine.bound.some((g) => g.elements.some((b) => !b.el.isConnected))) engine.bound = boundElements(ctx);
+  if (ctx.index.changes.groupChangedSince(engine.boundAt, "rules")) {
+    engine.boundAt = ctx.index.changes.mark();
+    engine.bound = boundElements(ctx);
+  }
   const ids = new Set<string>();
   let any = false;
   for (const group of engine.bound) {
@@ -263,6 +269,7 @@ export function setupRules(ctx: EntryContext): void {
   engines.set(ctx, {
     field: split ? indexed(split.field) : null,
     page: split ? indexed(split.page) : null,
+    boundAt: ctx.index.changes.mark(),
     bound: split ? boundElements(ctx) : [],
   });
   ctx.hooks.checkQuestionRule = (el, mode) => {

@@ -71,6 +71,8 @@ interface ScoringState {
   switched: typeof SCORE_GROUPS;
   /** The inputs of each name that a radio member carries, found once. */
   names: Map<string, HTMLInputElement[]>;
+  /** When the members and result fields were found (a moment of the document's class journal). */
+  at: number;
 }
 
 const states = new WeakMap<EntryContext, ScoringState>();
@@ -143,6 +145,7 @@ function indexGroups(ctx: EntryContext, st: ScoringState): void {
     fields.set(`dsc-${g.group}`, []);
   }
   // The document index's class scan holds every `sc-` and `dsc-` class, each in document order.
+  st.at = ctx.index.changes.mark();
   const scanned = ctx.index.classesOf("scores");
   for (const map of [members, fields]) for (const name of map.keys()) map.set(name, scanned.get(name) ?? []);
   indexing = true;
@@ -159,7 +162,7 @@ function stateOf(ctx: EntryContext): ScoringState {
   let st = states.get(ctx);
   if (!st) {
     const switched = SCORE_GROUPS.filter((g) => flag(ctx.config.pageOptions[g.option]));
-    st = { groups: new Map(), results: new Map(), switched, names: new Map() };
+    st = { groups: new Map(), results: new Map(), switched, names: new Map(), at: 0 };
     indexGroups(ctx, st);
     states.set(ctx, st);
   }
@@ -181,10 +184,13 @@ function stale(st: ScoringState): boolean {
   return false;
 }
 
-/** The members and result fields, found again when the ones found before are no longer all in the document. */
+/**
+ * The members and result fields, found again when the ones found before are no longer all in
+ * the document, or when a page script has added, moved or re-classed a member or a result field.
+ */
 function freshState(ctx: EntryContext): ScoringState {
   const st = stateOf(ctx);
-  if (stale(st)) {
+  if (ctx.index.changes.groupChangedSince(st.at, "scores") || stale(st)) {
     st.groups = new Map();
     st.results = new Map();
     st.names = new Map();

@@ -158,6 +158,64 @@ const cases: Case[] = [
     look: ["rules", ""],
     expected: ["a:7"],
   },
+  {
+    name: "handed-out families: an element added",
+    before: [["family", "r-qd-7"]],
+    change: `const e = document.createElement("i"); e.id = "n"; e.className = "x r-qd-7"; document.getElementById("box").append(e);`,
+    look: ["family", "r-qd-7"],
+    expected: ["a", "b", "n"],
+  },
+  {
+    name: "handed-out families: a class taken away, in a later task",
+    before: [["family", "r-qd-7"]],
+    change: `document.getElementById("b").classList.remove("r-qd-7");`,
+    laterTask: true,
+    look: ["family", "r-qd-7"],
+    expected: ["a"],
+  },
+  {
+    name: "handed-out families: an element removed",
+    before: [["family", "r-qd-7"]],
+    change: `document.getElementById("a").remove();`,
+    look: ["family", "r-qd-7"],
+    expected: ["b"],
+  },
+  {
+    name: "handed-out families: elements reordered",
+    before: [["family", "r-qd-7"]],
+    change: `document.getElementById("box").prepend(document.getElementById("b"));`,
+    look: ["family", "r-qd-7"],
+    expected: ["b", "a"],
+  },
+  {
+    name: "handed-out families: a class that had no member at the walk",
+    before: [["family", "r-qd-7"], ["family", "r-qd-8"]],
+    change: `document.getElementById("d").classList.add("r-qd-8");`,
+    look: ["family", "r-qd-8"],
+    expected: ["d"],
+  },
+  {
+    name: "handed-out families: a subtree added with a member inside",
+    before: [["family", "r-qd-7"]],
+    change: `const w = document.createElement("div"); w.innerHTML = '<p><b id="m" class="r-qd-7"></b></p>'; document.getElementById("box").prepend(w);`,
+    look: ["family", "r-qd-7"],
+    expected: ["m", "a", "b"],
+  },
+  {
+    name: "handed-out families: after more changes than are noted, walked anew",
+    before: [["family", "r-qd-7"]],
+    change: `const d = document.getElementById("d"); for (let i = 0; i < 2100; i++) d.classList.toggle("t"); d.classList.add("r-qd-7");`,
+    laterTask: true,
+    look: ["family", "r-qd-7"],
+    expected: ["a", "b", "d"],
+  },
+  {
+    name: "handed-out families: other class changes leave them as they were",
+    before: [["family", "r-qd-7"]],
+    change: `document.getElementById("a").classList.add("hideByParent"); document.getElementById("b").classList.remove("QN-q1-1");`,
+    look: ["family", "r-qd-7"],
+    expected: ["a", "b"],
+  },
 ];
 
 async function look(entry: EntryPage, [kind, name]: [Look, string]): Promise<string[]> {
@@ -188,11 +246,11 @@ test.describe("the document index's class walk", () => {
     });
   }
 
-  test("the families stay as first found once handed out, as the rule passes expect", async ({ entry }) => {
+  test("the families follow the classes given after they were handed out", async ({ entry }) => {
     await entry.openWithModule(form, moduleFile);
     expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
     await entry.page.evaluate(() => document.getElementById("d")?.classList.add("r-qd-7"));
-    expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b"]);
+    expect(await look(entry, ["family", "r-qd-7"])).toEqual(["a", "b", "d"]);
   });
 });
 
