@@ -29,6 +29,41 @@ const mode = (SHORT[process.argv[3] ?? ""] ?? process.argv[3] ?? "AllQuestionInO
 const kind: BenchKind = process.env.BENCH_FORM === "bench" ? "bench" : "plain";
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LOADS = 3;
+// BENCH_TRACE=1: each load is traced, and the table counts the functions compiled during the
+// synchronous start-up instead of timing it (the tracing itself slows the start-up down).
+const TRACE = process.env.BENCH_TRACE === "1";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+async function startTrace(page: import("@playwright/test").Page): Promise<() => Promise<TraceEvent[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["v8", "disabled-by-default-v8.compile", "devtools.timeline"] }, transferMode: "ReportEvents" });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+    await cdp.send("Tracing.end");
+    await done;
+    return events;
+  };
+}
+
+/** The lazy compiles of the main thread from the time stamp before the script to the end of the synchronous start-up. */
+function compiles(events: TraceEvent[], load: { startup: number; sync?: number }): { compiled: number; compiledMs: number } {
+  const stamp = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "bench t0");
+  if (!stamp) return { compiled: Number.NaN, compiledMs: Number.NaN };
+  const to = stamp.ts + (load.sync ?? load.startup) * 1000;
+  const list = events.filter((e) => e.pid === stamp.pid && e.tid === stamp.tid && e.ph === "X" && e.name === "V8.CompileCode" && e.ts >= stamp.ts && e.ts <= to);
+  return { compiled: list.length, compiledMs: list.reduce((a, e) => a + (e.dur ?? 0) / 1000, 0) };
+}
 
 async function bundle(entry: string): Promise<string> {
   const define = { __SETUP_NAMES__: JSON.stringify(setupNames(root)) };
@@ -40,7 +75,7 @@ async function bundle(entry: string): Promise<string> {
 
 const scripts: Record<string, string> = { "/ours.js": await bundle("bench/runtime-handle.ts"), "/bare.js": await bundle(kind === "plain" ? "bench/bare-plain.ts" : "bench/bare.ts") };
 const { form, setup } = benchForm(size, mode, kind);
-const tail = "<script>window.__t0 = performance.now();</script>";
+const tail = '<script>window.__t0 = performance.now(); console.timeStamp("bench t0");</script>';
 const pages: Record<string, string> = {
   "/ours.html": renderPage(form, { ...setup, head: benchHost, tail, script: "/ours.js" }),
   "/bare.html": renderPage(form, { ...setup, head: benchHost, tail, script: "/bare.js" }),
@@ -71,6 +106,10 @@ const address = server.address();
 const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 
 interface Load {
+  sync?: number;
+  /** With BENCH_TRACE=1: functions compiled on the main thread during the synchronous start-up, and their compile time. */
+  compiled?: number;
+  compiledMs?: number;
   compile: number;
   top: number;
   wait: number;
@@ -88,8 +127,10 @@ try {
       const loads: Load[] = [];
       for (let n = 0; n < LOADS; n++) {
         const page = await context.newPage();
+        const trace = TRACE ? await startTrace(page) : undefined;
         await page.goto(`${base}/${which}.html`);
         await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+        const events = trace ? await trace() : [];
         // The deferred first passes of the start-up (50 and 250 ms later) have run by the time the form is shown.
         const got = await page.evaluate((src) => {
           const w = window as unknown as { __t0: number; __tScript: number; __tEnd: number; __bench: { startup(): { total: number; steps: [string, number][] } } };
@@ -98,8 +139,10 @@ try {
           const entry = performance.getEntriesByName(new URL(src, location.href).href)[0] as PerformanceResourceTiming | undefined;
           const compile = w.__tScript - w.__t0;
           const top = w.__tEnd - w.__tScript;
-          return { compile, top, wait: before === undefined ? Number.NaN : before - compile - top, startup: s.total, cached: !!entry && entry.transferSize === 0 };
+          const deferred = s.steps.filter(([name]) => name.startsWith("44+")).reduce((a, [, ms]) => a + ms, 0);
+          return { compile, top, wait: before === undefined ? Number.NaN : before - compile - top, startup: s.total, sync: s.total - deferred, cached: !!entry && entry.transferSize === 0 };
         }, `/${which}.js`);
+        if (TRACE) Object.assign(got, compiles(events, got));
         loads.push(got);
         await page.close();
       }
@@ -120,6 +163,15 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const f = (x: number) => (Number.isNaN(x) ? "–" : x < 10 ? x.toFixed(2) : x.toFixed(1));
+if (TRACE) {
+  console.log("\n| load | functions compiled in the synchronous start-up: ours / bare | their compile time (traced): ours / bare |");
+  console.log("|---|---|---|");
+  for (let n = 0; n < LOADS; n++) {
+    const m = (k: "ours" | "bare", f: "compiled" | "compiledMs") => median(results[k].map((r) => r[n][f] ?? Number.NaN));
+    console.log(`| ${["first (cold)", "second (cached file)", "third (compiled code kept)"][n]} | ${m("ours", "compiled")} / ${m("bare", "compiled")} | ${m("ours", "compiledMs").toFixed(1)} / ${m("bare", "compiledMs").toFixed(1)} ms |`);
+  }
+  process.exit(0);
+}
 console.log("\n| load | fetch and compile: ours / bare | top level: ours / bare | to the start-up: ours | start-up script: ours / bare (ratio) | from the cache |");
 console.log("|---|---|---|---|---|---|");
 for (let n = 0; n < LOADS; n++) {
