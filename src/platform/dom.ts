@@ -79,23 +79,17 @@ export function showEl(el: HTMLElement | null | undefined): void {
   if (remembered) shownAs.set(el, { classText: el.getAttribute("class"), styleText: el.getAttribute("style"), hidden: el.hidden, sheets });
 }
 
-/** Classes of our own style sheet that a question container, frame or page container carries. */
-const OWN_CLASSES = new Set(["question", "zorvia-bs-callout", "break", "hide", "hideByParent", "error-bg", "opacity-effect", "REP", "REPfirst", "PQN-store"]);
+/**
+ * A class text of nothing but the classes of our own style sheet that a question container,
+ * frame or page container carries, and identifier classes (`q-`, `r-`, `qbr-`). One expression
+ * test: the first showing after the start-up runs this code cold, where a loop over the
+ * characters costs some microseconds per element.
+ */
+const OWN_CLASSES_ONLY = /^[\t\n\f\r ]*(?:(?:question|zorvia-bs-callout|break|hide|hideByParent|error-bg|opacity-effect|REP|REPfirst|PQN-store|[qr]-[^\t\n\f\r ]*|qbr-[^\t\n\f\r ]*)(?:[\t\n\f\r ]+|$))*$/;
 
-/** Whether every class name of the text is one of ours, or an identifier class (`q-`, `r-`, `qbr-`). */
-function onlyOwnClasses(text: string): boolean {
-  for (let start = 0; start < text.length; ) {
-    let end = start;
-    while (end < text.length && !isClassSeparator(text.charCodeAt(end))) end++;
-    if (end > start) {
-      // "q-" and "r-" (113, 114, 45), or "qbr-".
-      const c = text.charCodeAt(start);
-      const id = (c === 113 || c === 114) && text.charCodeAt(start + 1) === 45;
-      if (!id && !text.startsWith("qbr-", start) && !OWN_CLASSES.has(text.slice(start, end))) return false;
-    }
-    start = end + 1;
-  }
-  return true;
+/** Whether every class name of the text is one of ours, or an identifier class. */
+export function onlyOwnClasses(text: string): boolean {
+  return OWN_CLASSES_ONLY.test(text);
 }
 
 /**

@@ -52,16 +52,17 @@ export function createClassJournal(doc: Document): ClassJournal {
   const noting = typeof MutationObserver === "function";
   /** Moments: each batch of changes taken in is one moment later than the last. */
   let now = 0;
-  /** The last moment each name was given or taken, and the last its element was placed. */
-  const classed = new Map<string, number>();
+  /** The last moment each name was touched in any way, and the last its element was placed. */
+  const touched = new Map<string, number>();
   const placed = new Map<string, number>();
   const grouped: Record<ClassGroup, number> = { families: 0, piping: 0, scores: 0, rules: 0 };
   /** The last moment at which too much changed to be noted name by name. */
   let everything = 0;
 
-  function touch(map: Map<string, number>, name: string): void {
+  function touch(map: Map<string, number> | null, name: string): void {
     if (!name) return;
-    map.set(name, now);
+    touched.set(name, now);
+    if (map) map.set(name, now);
     groupsOf(name, (g) => {
       grouped[g] = now;
     });
@@ -97,8 +98,8 @@ export function createClassJournal(doc: Document): ClassJournal {
         // Only the names in one value and not in the other: usually the one class given or taken.
         const before = names(old);
         const after = names(current);
-        for (const n of before) if (after.indexOf(n) < 0) touch(classed, n);
-        for (const n of after) if (before.indexOf(n) < 0) touch(classed, n);
+        for (const n of before) if (after.indexOf(n) < 0) touch(null, n);
+        for (const n of after) if (before.indexOf(n) < 0) touch(null, n);
         continue;
       }
       for (const list of [r.addedNodes, r.removedNodes]) {
@@ -133,7 +134,7 @@ export function createClassJournal(doc: Document): ClassJournal {
     changedSince(m, name) {
       if (!noting) return true;
       mark();
-      return everything > m || after(m, classed.get(name)) || after(m, placed.get(name));
+      return everything > m || after(m, touched.get(name));
     },
     placedSince(m, name) {
       if (!noting) return true;

@@ -472,12 +472,19 @@ export function createDocumentIndex(doc: Document = document): DocumentIndex {
   const journal = createClassJournal(doc);
 
   function family(name: string): readonly HTMLElement[] {
-    if (!families || journal.lostSince(familiesAt)) {
+    if (!families) {
+      familiesAt = journal.mark();
+      families = scan.take("families");
+    }
+    // One question to the journal on the usual way: a rule pass asks for hundreds of families.
+    if (!journal.changedSince(foundAt.get(name) ?? familiesAt, name)) return families.get(name) ?? NONE;
+    if (journal.lostSince(familiesAt)) {
+      // Too much changed to tell which: one walk finds every family again.
       familiesAt = journal.mark();
       families = scan.take("families");
       foundAt.clear();
+      return families.get(name) ?? NONE;
     }
-    if (!journal.changedSince(foundAt.get(name) ?? familiesAt, name)) return families.get(name) ?? NONE;
     foundAt.set(name, journal.mark());
     const fresh = Array.from(doc.getElementsByClassName(name)) as HTMLElement[];
     families.set(name, fresh);
