@@ -73,6 +73,28 @@ for (const node of profile.nodes) {
   self.set(key, (self.get(key) ?? 0) + (dt.get(node.id) ?? 0) / 1000);
 }
 console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: { startup(): unknown } }).__bench.startup())));
-for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP ?? 30))) console.log(v.toFixed(1).padStart(8), k);
+// BENCH_PARENTS=1: each line also names the callers that the self time was spent under, with their shares.
+const parentOf = new Map<number, number>();
+for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const keyOf = (id: number | undefined) => {
+  const f = id === undefined ? undefined : byId.get(id)?.callFrame;
+  return f ? `${f.functionName || "(anon)"}:${f.lineNumber}` : "-";
+};
+const callers = new Map<string, Map<string, number>>();
+for (const node of profile.nodes) {
+  const f = node.callFrame;
+  const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+  const m = callers.get(key) ?? new Map<string, number>();
+  const p = keyOf(parentOf.get(node.id));
+  m.set(p, (m.get(p) ?? 0) + (dt.get(node.id) ?? 0) / 1000);
+  callers.set(key, m);
+}
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP ?? 30))) {
+  const under = process.env.BENCH_PARENTS
+    ? `  ← ${[...(callers.get(k) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 3).filter(([, t]) => t >= 0.1).map(([p, t]) => `${p} ${t.toFixed(1)}`).join(", ")}`
+    : "";
+  console.log(v.toFixed(1).padStart(8), k + under);
+}
 await browser.close();
 await server.close();

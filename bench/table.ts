@@ -8,7 +8,7 @@
 // (rules alone) against bench/bare-plain.ts, which does only what that form needs.
 // BENCH_RUNS, BENCH_SIZES (e.g. "250,1000"), BENCH_THROTTLED_SIZES, BENCH_THROTTLE ("1,6",
 // "1" or "6"), BENCH_MODES ("onepage,paged,onequestion") and BENCH_FORMS ("bench,plain")
-// choose what runs.
+// choose what runs; BENCH_STEPS how many start-up steps are listed (5).
 import { readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -31,6 +31,8 @@ const ALL_MODES: RenderMode[] = ["AllQuestionInOnePage", "AllQuestionInBreak", "
 /** BENCH_MODES picks modes by their short names: "onepage,paged,onequestion". */
 const MODE_NAMES: Record<string, RenderMode> = { onepage: "AllQuestionInOnePage", paged: "AllQuestionInBreak", onequestion: "OneQuestionPerPage" };
 const MODES: RenderMode[] = process.env.BENCH_MODES ? process.env.BENCH_MODES.split(",").map((m) => MODE_NAMES[m.trim()]).filter((m) => !!m) : ALL_MODES;
+/** How many of the most expensive start-up steps each table lists. */
+const STEPS = Number(process.env.BENCH_STEPS ?? 5);
 const FORMS: BenchKind[] = (process.env.BENCH_FORMS ?? "bench,plain").split(",").filter((f): f is BenchKind => f === "bench" || f === "plain");
 const FORM_TITLE: Record<BenchKind, string> = { bench: "bench form (rules, scores, piping)", plain: "plain form (rules only)" };
 const SHORT: Record<RenderMode, string> = { AllQuestionInOnePage: "one page", AllQuestionInBreak: "paged", OneQuestionPerPage: "one question" };
@@ -123,12 +125,12 @@ function printTable(title: string, rows: Row[]): void {
     const bareChange = (k: "show" | "hide") => (["script", "layout", "frame"] as const).map((p) => bareRow((s) => s[k][p])).join(" / ");
     console.log(`| ↳ bare | ${bareRow((s) => s.startup)} | ${bareChange("show")} | ${bareChange("hide")} | ${bareRow((s) => s.forward)} | ${bareRow((s) => s.handover)} | ${heapBare.toFixed(1)} MB |`);
   }
-  console.log("\nFive most expensive start-up steps (medians, ms):\n");
+  console.log(`\n${STEPS === 5 ? "Five" : STEPS} most expensive start-up steps (medians, ms):\n`);
   for (const { size, mode, ours } of rows) {
     const names = new Set(ours.flatMap((s) => s.steps.map(([n]) => n)));
     const medians = [...names].map((n) => [n, median(ours.map((s) => s.steps.find(([m]) => m === n)?.[1] ?? 0))] as const);
     medians.sort((a, b) => b[1] - a[1]);
-    console.log(`- ${size} ${SHORT[mode]}: ${medians.slice(0, 5).map(([n, v]) => `${n}: ${ms(v)}`).join("; ")}`);
+    console.log(`- ${size} ${SHORT[mode]}: ${medians.slice(0, STEPS).map(([n, v]) => `${n}: ${ms(v)}`).join("; ")}`);
   }
 }
 

@@ -196,7 +196,10 @@ function touches(record: MutationRecord, group: Group): boolean {
 
 /**
  * Classes that start-up steps look up across the document, each for a feature that most forms
- * lack: one walk finds them all, instead of a walk of the whole document per class.
+ * lack: one walk finds them all, instead of a walk of the whole document per class. A class that
+ * nearly every form carries in every question (the question numbers `QN`, wanted only with an
+ * option) is not among them: the walk would hand each of its elements through the script on
+ * every form, for a look-up that most forms never make.
  */
 const START_CLASSES = [
   "REP",
@@ -228,7 +231,6 @@ const START_CLASSES = [
   "check-range",
   "save_bt",
   "bar-logout-item",
-  "QN",
   "search-box",
   "scoreGroup",
 ];
