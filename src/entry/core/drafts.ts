@@ -28,6 +28,8 @@ const PREFIX = "zorvia-draft:";
 const WRITE_MS = 1000;
 export const DRAFT_DAYS = 7;
 const KEEP_MS = DRAFT_DAYS * 24 * 60 * 60 * 1000;
+/** How far ahead of the device's clock a draft's time may lie (a clock put back a little). */
+const AHEAD_MS = 24 * 60 * 60 * 1000;
 const VERSION = 1;
 
 type Stored = string | boolean | string[];
@@ -97,6 +99,12 @@ function removeDraft(ctx: EntryContext, key: string): void {
   }
 }
 
+/** Younger than seven days; a time further ahead than a clock put back would explain is no time at all. */
+function fresh(d: Draft, now: number): boolean {
+  const age = now - d.time;
+  return age < KEEP_MS && age > -AHEAD_MS;
+}
+
 /** Deletes every draft of this page's kind older than seven days, and any that cannot be read. */
 function removeOld(ctx: EntryContext, now: number): void {
   const store = storage(ctx);
@@ -109,7 +117,7 @@ function removeOld(ctx: EntryContext, now: number): void {
     }
     for (const key of keys) {
       const d = readDraft(ctx, key);
-      if (!d || !(now - d.time < KEEP_MS)) removeDraft(ctx, key);
+      if (!d || !fresh(d, now)) removeDraft(ctx, key);
     }
   } catch {
     /* storage refused */
@@ -471,7 +479,7 @@ export function setupDrafts(ctx: EntryContext): void {
   const now = Date.now();
   removeOld(ctx, now);
   const draft = readDraft(ctx, k.key);
-  if (!draft || draft.form !== ctx.options.formId || !(now - draft.time < KEEP_MS)) return;
+  if (!draft || draft.form !== ctx.options.formId || !fresh(draft, now)) return;
   if (draft.guid !== "" && draft.guid === ctx.state.entryGUID) {
     restoreDraft(ctx, draft);
     toastSuccess(textsOf(ctx).restored);

@@ -374,6 +374,56 @@ test.describe("a draft brought back after a reload", () => {
   }
 });
 
+test.describe("a draft written by an older or tampered page", () => {
+  const YEAR = 365 * 24 * 3600 * 1000;
+  type Tamper = (d: Record<string, unknown>, text: string) => string;
+  const cases: { what: string; tamper: Tamper; kept: boolean }[] = [
+    { what: "not JSON", tamper: (_d, t) => t.slice(0, 20), kept: false },
+    { what: "fields not a list", tamper: (d) => JSON.stringify({ ...d, fields: { "n:x": 1 } }), kept: false },
+    { what: "a time a year ahead", tamper: (d) => JSON.stringify({ ...d, time: (d.time as number) + YEAR }), kept: false },
+    {
+      what: "entries of every wrong type, fields and groups that do not exist, a place and reach beyond the form",
+      tamper: (d) =>
+        JSON.stringify({
+          ...d,
+          fields: [null, 5, "x", [], [7, "y"], ["n:gone", "z"], ["n:gone=1", true], [{}, {}], ...(d.fields as unknown[]), ...(d.fields as unknown[]).map((f) => [(f as unknown[])[0], { a: [1] }])],
+          stateREP: { member: 1e12, nothing: 40, "__proto__": 3 },
+          place: "999",
+          lastAnswerQid: { q: 1 },
+          furthest: 1e12,
+          left: { total: "x", step: [] },
+        }),
+      kept: true,
+    },
+    {
+      what: "about 2 MB of entries",
+      tamper: (d) => JSON.stringify({ ...d, fields: [...(d.fields as unknown[]), ...Array.from({ length: 80000 }, (_, i) => [`n:gone${i}`, "0123456789"])] }),
+      kept: true,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what}: the page answers`, async ({ entry }) => {
+      await start(entry, formOf("AllQuestionInOnePage"));
+      await answer(entry, { ".r-qd-21": "پیش‌نویس" });
+      await entry.advance(1000);
+      const [key] = await drafts(entry);
+      const text = await entry.page.evaluate((k) => localStorage.getItem(k) ?? "", key);
+      const tampered = c.tamper(JSON.parse(text), text);
+      // Put in place as the next page starts, after this one wrote its own on the way out.
+      await entry.page.goto("about:blank");
+      await entry.page.addInitScript(([k, t]) => localStorage.setItem(k, t), [key, tampered]);
+      await entry.page.goto(`${entry.base}/test/form.html`);
+      await entry.advance(1000);
+      expect(await entry.page.locator(".r-qd-21").inputValue()).toBe(c.kept ? "پیش‌نویس" : "");
+      if (!c.kept) expect(await drafts(entry)).toEqual([]);
+      await answer(entry, { ".r-qd-21": "تازه" });
+      await entry.advance(1000);
+      expect((await handOver(entry))?.["21"]).toBe("تازه");
+      expect(entry.errors).toEqual([]);
+    });
+  }
+});
+
 test.describe("a restore is the runtime's own fill", () => {
   // The look-ups and the duplicate check leave the runtime's own fills alone (`byRuntime`).
   test("it starts no look-up and no duplicate check", async ({ entry }) => {
