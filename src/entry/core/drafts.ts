@@ -257,6 +257,11 @@ function showStoredFiles(ctx: EntryContext, fields: [string, Field][]): void {
   }
 }
 
+/** A number of seconds kept, or none for anything else a page may have written. */
+function seconds(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
 /** Puts a draft back: repeat state, values (with their change events), place and time left. */
 export function restoreDraft(ctx: EntryContext, draft: Draft): void {
   const k = keepers.get(ctx);
@@ -306,7 +311,7 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
     } else ctx.ops.GoToQuestion(place);
   }
   if (typeof draft.furthest === "number") reachAtLeast(ctx, draft.furthest);
-  if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, draft.left);
+  if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, { total: seconds(draft.left.total), step: seconds(draft.left.step) });
   if (k) k.changed = true;
 }
 

@@ -401,6 +401,27 @@ test.describe("a draft written by an older or tampered page", () => {
       kept: true,
     },
   ];
+  for (const left of [{ total: null, step: null }, { total: "", step: false }, { total: [], step: [0] }, { total: "-3", step: true }]) {
+    test(`time left that is not a number (${JSON.stringify(left)}) cuts no countdown short`, async ({ entry }) => {
+      const form: FormDesc = { mode: "OneQuestionPerPage", questions: [{ qid: 1, type: "text", time: 60, details: [{ qdid: 101 }] }, { qid: 2, type: "text" }] };
+      await start(entry, form, { options: { LimitationTimeForSubmit: 600 } });
+      await answer(entry, { ".r-qd-101": "زمان" });
+      await entry.advance(1000);
+      const [key] = await drafts(entry);
+      const d = JSON.parse(await entry.page.evaluate((k) => localStorage.getItem(k) ?? "", key));
+      await entry.page.goto("about:blank");
+      await entry.page.addInitScript(([k, t]) => localStorage.setItem(k, t), [key, JSON.stringify({ ...d, left })]);
+      await entry.page.goto(`${entry.base}/test/form.html`);
+      await entry.advance(3000);
+      expect(await entry.page.locator(".r-qd-101").inputValue()).toBe("زمان");
+      const [total, step] = await entry.page.evaluate(() => [".totaltimer", ".qtimer"].map((s) => Number(document.querySelector(s)?.getAttribute("data-seconds-left"))));
+      expect(total).toBeGreaterThan(590);
+      expect(step).toBeGreaterThan(50);
+      expect(await entry.submitted()).toBeNull();
+      expect(entry.errors).toEqual([]);
+    });
+  }
+
   for (const c of cases) {
     test(`${c.what}: the page answers`, async ({ entry }) => {
       await start(entry, formOf("AllQuestionInOnePage"));
