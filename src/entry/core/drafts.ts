@@ -15,7 +15,7 @@
 // steps answers them.
 import { localeFor } from "../../locales";
 import { byId, fire, make } from "../../platform/dom";
-import { closeModal, isModalOpen, openModal } from "../../platform/modal";
+import { closeModal, isModalOpen, openModal, whenNoModal } from "../../platform/modal";
 import { toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { asRuntime, byRuntime } from "./fills";
@@ -396,7 +396,11 @@ function offer(ctx: EntryContext, k: Keeper, draft: Draft): void {
   };
   onPress(byId("draftRestore_bt", ctx.doc), () => decide(true));
   onPress(byId("draftDiscard_bt", ctx.doc), () => decide(false));
-  openModal(dialog, { fixed: true });
+  // A dialog of start-up already open (the microphone question) is answered first; an entry
+  // that ended meanwhile has nothing to offer to.
+  whenNoModal(() => {
+    if (!decided && !k.over) openModal(dialog, { fixed: true });
+  });
 }
 
 function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
@@ -425,6 +429,14 @@ function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
   openModal(dialog);
 }
 
+/** The entry is over: the offer and the exit question, if open, go undecided. */
+function closeAsks(ctx: EntryContext): void {
+  for (const id of ["DraftModal", "ExitModal"]) {
+    const dialog = byId(id, ctx.doc);
+    if (isModalOpen(dialog)) closeModal(dialog);
+  }
+}
+
 // ---- set-up ----
 
 /**
@@ -447,6 +459,7 @@ export function setupDrafts(ctx: EntryContext): void {
     k.over = true;
     k.write.cancel();
     removeDraft(ctx, k.key);
+    closeAsks(ctx);
   };
   ctx.hooks.exitPressed = (leave) => {
     if (k.changed && !k.over) askExit(ctx, k, leave);
@@ -458,8 +471,7 @@ export function setupDrafts(ctx: EntryContext): void {
     writeNow(ctx, k);
     k.over = true;
     k.write.cancel();
-    const dialog = byId("ExitModal", ctx.doc);
-    if (isModalOpen(dialog)) closeModal(dialog);
+    closeAsks(ctx);
   };
 
   const form = ctx.index.form;

@@ -486,6 +486,55 @@ test.describe("a restore steps nowhere by itself", () => {
   });
 });
 
+test.describe("the offer among the other dialogs", () => {
+  const shown = (entry: EntryPage) =>
+    entry.page.evaluate(() => Array.from(document.querySelectorAll(".modal")).filter((m) => m.getClientRects().length > 0).map((m) => m.id));
+
+  test("the microphone question of start-up comes first, and Escape over the offer leaves it open", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
+    const options = { MicrophoneRequestByWebBrowser: true };
+    await start(entry, form, { host: { guid: "guid-one" }, options });
+    await entry.page.locator("#userRecordAduio").click();
+    await answer(entry, { ".r-qd-101": "ضبط" });
+    await entry.advance(1000);
+    await entry.page.addInitScript(() => {
+      (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+    });
+    await reload(entry);
+    expect(await shown(entry)).toEqual(["RecordAudioModal"]);
+    await entry.page.locator("#userRecordAduio").click();
+    expect(await shown(entry)).toEqual(["DraftModal"]);
+    await entry.page.keyboard.press("Escape");
+    await entry.advance(1000);
+    expect(await shown(entry)).toEqual(["DraftModal"]);
+    await entry.page.locator("#draftRestore_bt").click();
+    expect(await shown(entry)).toEqual([]);
+    await expect(entry.page.locator(".modal-backdrop")).toBeHidden();
+    expect(await entry.page.locator(".r-qd-101").inputValue()).toBe("ضبط");
+    expect(entry.errors).toEqual([]);
+  });
+
+  test("an entry that ends by itself while the offer is open takes the offer with it, and the draft stays", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
+    const options = { MicrophoneRequestByWebBrowser: true, NoEntryWithoutMicrophone: true, NoEntryWithoutMicrophoneMessage: "بدون میکروفون نه" };
+    await start(entry, form, { host: { guid: "guid-one" }, options });
+    await entry.page.locator("#userRecordAduio").click();
+    await answer(entry, { ".r-qd-101": "ضبط" });
+    await entry.advance(1000);
+    await entry.page.addInitScript(() => {
+      (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+    });
+    await reload(entry);
+    await entry.page.locator("#userCancelRecordAduio").click();
+    await entry.advance(5000);
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+    expect(await shown(entry)).toEqual([]);
+    await expect(entry.page.locator(".modal-backdrop")).toBeHidden();
+    expect(await drafts(entry)).toHaveLength(1);
+    expect(entry.errors).toEqual([]);
+  });
+});
+
 test.describe("exit asks when something would be lost", () => {
   test("nothing changed: exit is at once", async ({ entry }) => {
     await start(entry, formOf("OneQuestionPerPage"));
