@@ -471,6 +471,35 @@ test.describe("a restore is the runtime's own fill", () => {
     expect(await entry.page.locator(".r-qd-2101").inputValue()).toBe("09121234567");
     expect(held.count, "no request after the reload").toBe(2);
   });
+
+  // Offered (another entry), so that it comes back while the form is shown, on the first question.
+  for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
+    test(`${mode}: sliders that must add up come back as they were, on a question not in view`, async ({ entry }) => {
+      const slid: QuestionDesc = { qid: 9, type: "range", choice: { sliders: { total: 100 } }, details: [{ qdid: 91 }, { qdid: 92 }, { qdid: 93 }] };
+      const first: QuestionDesc = { qid: 1, type: "text", details: [{ qdid: 11 }] };
+      const last: QuestionDesc = { qid: 2, type: "text", details: [{ qdid: 21 }] };
+      const form: FormDesc = mode === "AllQuestionInBreak" ? { mode, pages: [{ questions: [first] }, { questions: [slid] }, { questions: [last] }] } : { mode, questions: [first, slid, last] };
+      await start(entry, form, { host: { guid: "guid-one" } });
+      await answer(entry, { ".r-qd-11": "یک" });
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      await entry.page.locator('[data-qd-id="91"]').fill("60");
+      await entry.page.locator('[data-qd-id="92"]').fill("40");
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      await entry.page.addInitScript(() => {
+        (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+      });
+      await reload(entry);
+      await entry.page.locator("#draftRestore_bt").click();
+      await entry.advance(1000);
+      const sliders = () => entry.page.evaluate(() => ["91", "92", "93"].map((d) => (document.querySelector(`[data-qd-id="${d}"]`) as HTMLInputElement).value));
+      expect(await sliders()).toEqual(["60", "40", "0"]);
+      expect(await entry.page.locator("#\\39 -range").textContent()).toBe("100");
+      expect((await handOver(entry))?.["91"]).toBe("60");
+      expect(entry.errors).toEqual([]);
+    });
+  }
 });
 
 test.describe("a restore steps nowhere by itself", () => {
