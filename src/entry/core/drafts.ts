@@ -286,6 +286,8 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
       if (putState(el, kept)) changed.push(el);
     }
     showStoredFiles(ctx, fields);
+    // A rating's icons are drawn from its radios, which a change event does not redraw.
+    for (const rating of ctx.index.byClass("star-rating")) ctx.ops.rating(rating);
     // The values first, then their changes, so that every rule and score sees the whole answer.
     const checkedGroups = new Set<string>();
     for (const el of changed) if (el instanceof HTMLInputElement && el.type === "radio" && el.checked) checkedGroups.add(el.name);
@@ -483,6 +485,15 @@ export function setupDrafts(ctx: EntryContext): void {
   };
   ctx.doc.addEventListener("change", changedField, true);
   ctx.doc.addEventListener("input", changedField, true);
+  // A rating's icon checks its radio without a change event.
+  ctx.doc.addEventListener(
+    "click",
+    (e) => {
+      const target = e.target;
+      if (target instanceof Element && target.closest(".star-rating .stars")) changedField(e);
+    },
+    true,
+  );
   ctx.doc.addEventListener("visibilitychange", () => {
     if (ctx.doc.visibilityState === "hidden") writeNow(ctx, k);
   });

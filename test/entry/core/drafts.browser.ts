@@ -472,6 +472,19 @@ test.describe("a restore is the runtime's own fill", () => {
     expect(held.count, "no request after the reload").toBe(2);
   });
 
+  test("a rating comes back with its icons lit, and a rating as the first answer is kept", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 6, type: "rating" }, { qid: 7, type: "text", details: [{ qdid: 71 }] }] };
+    const lit = () => entry.page.locator(".star-rating .fullStar").count();
+    await start(entry, form);
+    await entry.page.locator(".star-rating .stars a").nth(2).click();
+    await entry.advance(1000);
+    expect(await lit()).toBe(3);
+    await reload(entry);
+    expect(await entry.page.locator(".star-rating input:checked").getAttribute("value")).toBe("603");
+    expect(await lit()).toBe(3);
+    expect(entry.errors).toEqual([]);
+  });
+
   // Offered (another entry), so that it comes back while the form is shown, on the first question.
   for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
     test(`${mode}: sliders that must add up come back as they were, on a question not in view`, async ({ entry }) => {
