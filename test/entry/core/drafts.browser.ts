@@ -485,6 +485,29 @@ test.describe("a restore is the runtime's own fill", () => {
     expect(entry.errors).toEqual([]);
   });
 
+  test("a cascading list comes back with the row the agent picked and its map button, also where its code is listed twice", async ({ entry }) => {
+    const rows = [
+      ["S1", "تهران", "35.70,51.40"],
+      ["S1", "اصفهان", "32.65,51.67"],
+    ];
+    const form: FormDesc = {
+      mode: "AllQuestionInOnePage",
+      questions: [{ qid: 5, type: "cascading", cascade: { listId: "shops" }, details: [{ text: "کد" }, { text: "استان" }, { text: "موقعیت" }] }],
+    };
+    const columns = () => entry.page.evaluate(() => [1, 2, 3].map((k) => (document.querySelector(`.caslist-5-shops-${k}`) as HTMLInputElement).value));
+    await start(entry, form, { options: { CascadingData: JSON.stringify({ shops: rows }), CascadingMode: "{}" } });
+    await entry.page.locator(".caslist-5-shops-2").dispatchEvent("pointerdown");
+    await entry.page.locator(".datalist-item", { hasText: "اصفهان" }).click();
+    await entry.page.locator(".datalist-item", { hasText: "32.65" }).click();
+    await entry.advance(1000);
+    expect(await columns()).toEqual(["S1", "اصفهان", "32.65,51.67"]);
+    await reload(entry);
+    expect(await columns()).toEqual(["S1", "اصفهان", "32.65,51.67"]);
+    // The last column's position still has its map button.
+    expect(await entry.page.locator(".openinmap").evaluateAll((as) => as.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get("q")))).toEqual(["32.65,51.67"]);
+    expect(entry.errors).toEqual([]);
+  });
+
   // Offered (another entry), so that it comes back while the form is shown, on the first question.
   for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
     test(`${mode}: sliders that must add up come back as they were, on a question not in view`, async ({ entry }) => {
