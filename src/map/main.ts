@@ -282,14 +282,16 @@ export function addMarkers(records: readonly unknown[]): void {
 }
 
 /**
- * Adds the markers of the records; returns the marker of the first drawn record whose `Id` is
- * `wanted` (none when `wanted` is empty), so that an open popup can follow its location.
+ * Adds the markers of the records; returns, among the drawn records whose `Id` is `wanted`
+ * (none when `wanted` is empty), the marker nearest `near`, the first of them at the same
+ * distance, so that an open popup can follow its location even where an Id is listed twice.
  */
-function addLocationMarkers(records: readonly unknown[], wanted: string): Leaflet.Marker | null {
+function addLocationMarkers(records: readonly unknown[], wanted: string, near?: Leaflet.LatLng): Leaflet.Marker | null {
   const map = initMap();
   const options = popupOptions();
   const fresh: Leaflet.Marker[] = [];
   let found: Leaflet.Marker | null = null;
+  let foundAt = Number.POSITIVE_INFINITY;
   for (const item of records) {
     if (item === null || typeof item !== "object") continue;
     const record = item as LocationRecord;
@@ -303,7 +305,13 @@ function addLocationMarkers(records: readonly unknown[], wanted: string): Leafle
     const marker = claimSpare(key) ?? newLocationMarker(record, record.Latlng, lat, lng, key, options);
     if (!map.hasLayer(marker)) fresh.push(marker);
     state.shown.push(marker);
-    if (found === null && wanted !== "" && markerIds.get(marker) === wanted) found = marker;
+    if (wanted !== "" && markerIds.get(marker) === wanted) {
+      const at = near ? near.distanceTo(marker.getLatLng()) : 0;
+      if (found === null || at < foundAt) {
+        found = marker;
+        foundAt = at;
+      }
+    }
   }
   addInOneBatch(map, fresh);
   return found;
@@ -446,7 +454,7 @@ export function getDataFromDevice(): void {
     // A host that gives nothing leaves nothing in the console.
     if (typeof text === "string") console.log(text);
     const list = parseList(text);
-    const successor = list ? addLocationMarkers(list, openId) : null;
+    const successor = list ? addLocationMarkers(list, openId, open?.getLatLng()) : null;
     if (!list) delay = DELAY_NO_LIST;
     // A marker no record claimed leaves the map, closing its popup.
     dropSpare();

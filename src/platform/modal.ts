@@ -7,6 +7,8 @@ const open = new Set<HTMLElement>();
 const bound = new WeakSet<HTMLElement>();
 /** Dialogs that close only through their own buttons: a tap beside them or Escape leaves them open. */
 const fixed = new WeakSet<HTMLElement>();
+/** What waits for every open dialog to close, in the order it came. */
+const waiting: (() => void)[] = [];
 
 function bind(dialog: HTMLElement): void {
   if (bound.has(dialog)) return;
@@ -47,6 +49,14 @@ export function closeModal(dialog: HTMLElement | null | undefined): void {
   dialog.setAttribute("aria-hidden", "true");
   open.delete(dialog);
   if (open.size === 0 && backdrop) backdrop.style.display = "none";
+  // The next one waiting opens its own dialog, and the rest wait for that one in turn.
+  while (open.size === 0 && waiting.length) waiting.shift()?.();
+}
+
+/** Runs `show` at once when no dialog is open, else once the last open one has closed: one dialog at a time. */
+export function whenNoModal(show: () => void): void {
+  if (open.size === 0) show();
+  else waiting.push(show);
 }
 
 export function isModalOpen(dialog: HTMLElement | null | undefined): boolean {

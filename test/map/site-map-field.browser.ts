@@ -126,6 +126,11 @@ const popupCases: Array<{ name: string; next: (list: Spot[]) => unknown; open: f
     open: { place: "مرکز", form: "پرسشنامه ممیزی — پاسخ داده شد", same: false },
   },
   { name: "moved, its texts the same", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Latlng: "35.71,51.41" } : r)), open: { place: "مرکز", same: false, at: [35.71, 51.41] } },
+  {
+    name: "its name changed, and a location listed before it given the same Id",
+    next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Locationname: "مرکز (تازه)" } : r.Id === 1 ? { ...r, Id: 3 } : r)),
+    open: { place: "مرکز (تازه)", same: false },
+  },
   { name: "its location gone", next: (l) => l.filter((r) => r.Id !== 3), open: false },
   { name: "its Id changed", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Id: 33 } : r)), open: false },
   { name: "its position damaged", next: (l) => l.map((r) => (r.Id === 3 ? { ...r, Latlng: "35.70" } : r)), open: false },

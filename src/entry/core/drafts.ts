@@ -15,7 +15,7 @@
 // steps answers them.
 import { localeFor } from "../../locales";
 import { byId, fire, make } from "../../platform/dom";
-import { closeModal, isModalOpen, openModal } from "../../platform/modal";
+import { closeModal, isModalOpen, openModal, whenNoModal } from "../../platform/modal";
 import { toastSuccess } from "../../platform/toast";
 import type { EntryContext } from "./context";
 import { asRuntime, byRuntime } from "./fills";
@@ -28,6 +28,8 @@ const PREFIX = "zorvia-draft:";
 const WRITE_MS = 1000;
 export const DRAFT_DAYS = 7;
 const KEEP_MS = DRAFT_DAYS * 24 * 60 * 60 * 1000;
+/** How far ahead of the device's clock a draft's time may lie (a clock put back a little). */
+const AHEAD_MS = 24 * 60 * 60 * 1000;
 const VERSION = 1;
 
 type Stored = string | boolean | string[];
@@ -97,6 +99,12 @@ function removeDraft(ctx: EntryContext, key: string): void {
   }
 }
 
+/** Younger than seven days; a time further ahead than a clock put back would explain is no time at all. */
+function fresh(d: Draft, now: number): boolean {
+  const age = now - d.time;
+  return age < KEEP_MS && age > -AHEAD_MS;
+}
+
 /** Deletes every draft of this page's kind older than seven days, and any that cannot be read. */
 function removeOld(ctx: EntryContext, now: number): void {
   const store = storage(ctx);
@@ -109,7 +117,7 @@ function removeOld(ctx: EntryContext, now: number): void {
     }
     for (const key of keys) {
       const d = readDraft(ctx, key);
-      if (!d || !(now - d.time < KEEP_MS)) removeDraft(ctx, key);
+      if (!d || !fresh(d, now)) removeDraft(ctx, key);
     }
   } catch {
     /* storage refused */
@@ -249,6 +257,11 @@ function showStoredFiles(ctx: EntryContext, fields: [string, Field][]): void {
   }
 }
 
+/** A number of seconds kept, or none for anything else a page may have written. */
+function seconds(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
 /** Puts a draft back: repeat state, values (with their change events), place and time left. */
 export function restoreDraft(ctx: EntryContext, draft: Draft): void {
   const k = keepers.get(ctx);
@@ -273,6 +286,8 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
       if (putState(el, kept)) changed.push(el);
     }
     showStoredFiles(ctx, fields);
+    // A rating's icons are drawn from its radios, which a change event does not redraw.
+    for (const rating of ctx.index.byClass("star-rating")) ctx.ops.rating(rating);
     // The values first, then their changes, so that every rule and score sees the whole answer.
     const checkedGroups = new Set<string>();
     for (const el of changed) if (el instanceof HTMLInputElement && el.type === "radio" && el.checked) checkedGroups.add(el.name);
@@ -298,7 +313,7 @@ export function restoreDraft(ctx: EntryContext, draft: Draft): void {
     } else ctx.ops.GoToQuestion(place);
   }
   if (typeof draft.furthest === "number") reachAtLeast(ctx, draft.furthest);
-  if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, draft.left);
+  if (draft.left && typeof draft.left === "object") continueTimeLimits(ctx, { total: seconds(draft.left.total), step: seconds(draft.left.step) });
   if (k) k.changed = true;
 }
 
@@ -383,7 +398,11 @@ function offer(ctx: EntryContext, k: Keeper, draft: Draft): void {
   };
   onPress(byId("draftRestore_bt", ctx.doc), () => decide(true));
   onPress(byId("draftDiscard_bt", ctx.doc), () => decide(false));
-  openModal(dialog, { fixed: true });
+  // A dialog of start-up already open (the microphone question) is answered first; an entry
+  // that ended meanwhile has nothing to offer to.
+  whenNoModal(() => {
+    if (!decided && !k.over) openModal(dialog, { fixed: true });
+  });
 }
 
 function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
@@ -412,6 +431,14 @@ function askExit(ctx: EntryContext, k: Keeper, leave: () => void): void {
   openModal(dialog);
 }
 
+/** The entry is over: the offer and the exit question, if open, go undecided. */
+function closeAsks(ctx: EntryContext): void {
+  for (const id of ["DraftModal", "ExitModal"]) {
+    const dialog = byId(id, ctx.doc);
+    if (isModalOpen(dialog)) closeModal(dialog);
+  }
+}
+
 // ---- set-up ----
 
 /**
@@ -434,6 +461,7 @@ export function setupDrafts(ctx: EntryContext): void {
     k.over = true;
     k.write.cancel();
     removeDraft(ctx, k.key);
+    closeAsks(ctx);
   };
   ctx.hooks.exitPressed = (leave) => {
     if (k.changed && !k.over) askExit(ctx, k, leave);
@@ -445,8 +473,7 @@ export function setupDrafts(ctx: EntryContext): void {
     writeNow(ctx, k);
     k.over = true;
     k.write.cancel();
-    const dialog = byId("ExitModal", ctx.doc);
-    if (isModalOpen(dialog)) closeModal(dialog);
+    closeAsks(ctx);
   };
 
   const form = ctx.index.form;
@@ -458,6 +485,15 @@ export function setupDrafts(ctx: EntryContext): void {
   };
   ctx.doc.addEventListener("change", changedField, true);
   ctx.doc.addEventListener("input", changedField, true);
+  // A rating's icon checks its radio without a change event.
+  ctx.doc.addEventListener(
+    "click",
+    (e) => {
+      const target = e.target;
+      if (target instanceof Element && target.closest(".star-rating .stars")) changedField(e);
+    },
+    true,
+  );
   ctx.doc.addEventListener("visibilitychange", () => {
     if (ctx.doc.visibilityState === "hidden") writeNow(ctx, k);
   });
@@ -471,7 +507,7 @@ export function setupDrafts(ctx: EntryContext): void {
   const now = Date.now();
   removeOld(ctx, now);
   const draft = readDraft(ctx, k.key);
-  if (!draft || draft.form !== ctx.options.formId || !(now - draft.time < KEEP_MS)) return;
+  if (!draft || draft.form !== ctx.options.formId || !fresh(draft, now)) return;
   if (draft.guid !== "" && draft.guid === ctx.state.entryGUID) {
     restoreDraft(ctx, draft);
     toastSuccess(textsOf(ctx).restored);

@@ -4,6 +4,7 @@
 // message into one page-wide holder just before it returns, and the validator reads it from
 // there right after.
 import type { EntryContext } from "../core/context";
+import { byRuntime } from "../core/fills";
 import { addValidationRule } from "../core/validation";
 import { classGroups, isDisplayed } from "../../platform/dom";
 import { formatMessage, type RuleTest, type ValidatorMessages } from "../../platform/validator";
@@ -152,8 +153,11 @@ function onSliderInput(ctx: EntryContext, el: RangeField, membersOf: (q: string)
   if (el.getAttribute("data-total100")) {
     const q = el.getAttribute("q-id") ?? "";
     const total = intOf(el.getAttribute("max") ?? "");
-    // Before the form is shown nothing is displayed, so nothing can be judged hidden.
-    const judge = isDisplayed(ctx.index.form);
+    // Before the form is shown nothing is displayed, so nothing can be judged hidden. A fill of
+    // the runtime's own (a restored draft, a loaded answer) reaches questions not in view, and
+    // its values stand as they come: only the totals shown follow.
+    const fill = byRuntime(ctx);
+    const judge = !fill && isDisplayed(ctx.index.form);
     let sum = 0;
     for (const m of membersOf(q)) {
       const md = m.getAttribute("data-qd-id") ?? "";
@@ -166,7 +170,7 @@ function onSliderInput(ctx: EntryContext, el: RangeField, membersOf: (q: string)
       const n = intOf(m.value);
       if (!Number.isNaN(n)) sum += n;
     }
-    if (sum + v > total && el.getAttribute("data-type") === "range") v = total - sum;
+    if (!fill && sum + v > total && el.getAttribute("data-type") === "range") v = total - sum;
     if (!empty) el.value = String(v);
     // A slider cannot go below its minimum; show what it holds.
     const held = intOf(el.value);

@@ -207,8 +207,11 @@ function lastColumnChanged(ctx: EntryContext, col: Column, input: HTMLInputEleme
     code.value = rows[0][0] ?? "";
     code.dispatchEvent(new KeyboardEvent("keyup", { bubbles: true }));
   }
-  if (IsValidLocation(input.value)) addGoogleMapsLink(ctx, input, input.value);
-  else removeMapButtons(ctx);
+  if (IsValidLocation(input.value)) {
+    // One button per column, however often its change is heard.
+    for (const a of Array.from(input.parentElement?.getElementsByClassName("openinmap") ?? [])) a.remove();
+    addGoogleMapsLink(ctx, input, input.value);
+  } else removeMapButtons(ctx);
 }
 
 /** A code entered: every column filled from the first row with that code, or the notice. */
@@ -216,10 +219,19 @@ function codeChanged(ctx: EntryContext, col: Column, input: HTMLInputElement): v
   const t = input.value;
   if (t === "") return;
   const { list, q } = col;
-  // A code the runtime put in (a load, a prefill) that no row has is not refused: the columns
-  // it came with stay as they are.
-  if (byRuntime(ctx) && !list.rowOfCode(t)) return;
+  // A code the runtime put in (a load, a prefill, a restored draft) that no row has is not
+  // refused, and one whose row the columns already spell out (a code may stand on several
+  // rows) keeps the row picked: in both, the columns it came with stay as they are.
   const n = list.columns;
+  if (byRuntime(ctx) && !list.rowOfCode(t)) return;
+  if (byRuntime(ctx) && list.filter(n + 1, textOf(ctx, col)).some((r) => r[0] === t)) {
+    const last = inputOf(ctx, q, list.id, n);
+    if (last) {
+      last.classList.add("cas-last-col");
+      lastColumnChanged(ctx, { list, q, k: n }, last);
+    }
+    return;
+  }
   removeChoiceLists(ctx);
   for (let j = 2; j <= n; j++) {
     const el = inputOf(ctx, q, list.id, j);

@@ -374,6 +374,77 @@ test.describe("a draft brought back after a reload", () => {
   }
 });
 
+test.describe("a draft written by an older or tampered page", () => {
+  const YEAR = 365 * 24 * 3600 * 1000;
+  type Tamper = (d: Record<string, unknown>, text: string) => string;
+  const cases: { what: string; tamper: Tamper; kept: boolean }[] = [
+    { what: "not JSON", tamper: (_d, t) => t.slice(0, 20), kept: false },
+    { what: "fields not a list", tamper: (d) => JSON.stringify({ ...d, fields: { "n:x": 1 } }), kept: false },
+    { what: "a time a year ahead", tamper: (d) => JSON.stringify({ ...d, time: (d.time as number) + YEAR }), kept: false },
+    {
+      what: "entries of every wrong type, fields and groups that do not exist, a place and reach beyond the form",
+      tamper: (d) =>
+        JSON.stringify({
+          ...d,
+          fields: [null, 5, "x", [], [7, "y"], ["n:gone", "z"], ["n:gone=1", true], [{}, {}], ...(d.fields as unknown[]), ...(d.fields as unknown[]).map((f) => [(f as unknown[])[0], { a: [1] }])],
+          stateREP: { member: 1e12, nothing: 40, "__proto__": 3 },
+          place: "999",
+          lastAnswerQid: { q: 1 },
+          furthest: 1e12,
+          left: { total: "x", step: [] },
+        }),
+      kept: true,
+    },
+    {
+      what: "about 2 MB of entries",
+      tamper: (d) => JSON.stringify({ ...d, fields: [...(d.fields as unknown[]), ...Array.from({ length: 80000 }, (_, i) => [`n:gone${i}`, "0123456789"])] }),
+      kept: true,
+    },
+  ];
+  for (const left of [{ total: null, step: null }, { total: "", step: false }, { total: [], step: [0] }, { total: "-3", step: true }]) {
+    test(`time left that is not a number (${JSON.stringify(left)}) cuts no countdown short`, async ({ entry }) => {
+      const form: FormDesc = { mode: "OneQuestionPerPage", questions: [{ qid: 1, type: "text", time: 60, details: [{ qdid: 101 }] }, { qid: 2, type: "text" }] };
+      await start(entry, form, { options: { LimitationTimeForSubmit: 600 } });
+      await answer(entry, { ".r-qd-101": "زمان" });
+      await entry.advance(1000);
+      const [key] = await drafts(entry);
+      const d = JSON.parse(await entry.page.evaluate((k) => localStorage.getItem(k) ?? "", key));
+      await entry.page.goto("about:blank");
+      await entry.page.addInitScript(([k, t]) => localStorage.setItem(k, t), [key, JSON.stringify({ ...d, left })]);
+      await entry.page.goto(`${entry.base}/test/form.html`);
+      await entry.advance(3000);
+      expect(await entry.page.locator(".r-qd-101").inputValue()).toBe("زمان");
+      const [total, step] = await entry.page.evaluate(() => [".totaltimer", ".qtimer"].map((s) => Number(document.querySelector(s)?.getAttribute("data-seconds-left"))));
+      expect(total).toBeGreaterThan(590);
+      expect(step).toBeGreaterThan(50);
+      expect(await entry.submitted()).toBeNull();
+      expect(entry.errors).toEqual([]);
+    });
+  }
+
+  for (const c of cases) {
+    test(`${c.what}: the page answers`, async ({ entry }) => {
+      await start(entry, formOf("AllQuestionInOnePage"));
+      await answer(entry, { ".r-qd-21": "پیش‌نویس" });
+      await entry.advance(1000);
+      const [key] = await drafts(entry);
+      const text = await entry.page.evaluate((k) => localStorage.getItem(k) ?? "", key);
+      const tampered = c.tamper(JSON.parse(text), text);
+      // Put in place as the next page starts, after this one wrote its own on the way out.
+      await entry.page.goto("about:blank");
+      await entry.page.addInitScript(([k, t]) => localStorage.setItem(k, t), [key, tampered]);
+      await entry.page.goto(`${entry.base}/test/form.html`);
+      await entry.advance(1000);
+      expect(await entry.page.locator(".r-qd-21").inputValue()).toBe(c.kept ? "پیش‌نویس" : "");
+      if (!c.kept) expect(await drafts(entry)).toEqual([]);
+      await answer(entry, { ".r-qd-21": "تازه" });
+      await entry.advance(1000);
+      expect((await handOver(entry))?.["21"]).toBe("تازه");
+      expect(entry.errors).toEqual([]);
+    });
+  }
+});
+
 test.describe("a restore is the runtime's own fill", () => {
   // The look-ups and the duplicate check leave the runtime's own fills alone (`byRuntime`).
   test("it starts no look-up and no duplicate check", async ({ entry }) => {
@@ -400,6 +471,71 @@ test.describe("a restore is the runtime's own fill", () => {
     expect(await entry.page.locator(".r-qd-2101").inputValue()).toBe("09121234567");
     expect(held.count, "no request after the reload").toBe(2);
   });
+
+  test("a rating comes back with its icons lit, and a rating as the first answer is kept", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", questions: [{ qid: 6, type: "rating" }, { qid: 7, type: "text", details: [{ qdid: 71 }] }] };
+    const lit = () => entry.page.locator(".star-rating .fullStar").count();
+    await start(entry, form);
+    await entry.page.locator(".star-rating .stars a").nth(2).click();
+    await entry.advance(1000);
+    expect(await lit()).toBe(3);
+    await reload(entry);
+    expect(await entry.page.locator(".star-rating input:checked").getAttribute("value")).toBe("603");
+    expect(await lit()).toBe(3);
+    expect(entry.errors).toEqual([]);
+  });
+
+  test("a cascading list comes back with the row the agent picked and its map button, also where its code is listed twice", async ({ entry }) => {
+    const rows = [
+      ["S1", "تهران", "35.70,51.40"],
+      ["S1", "اصفهان", "32.65,51.67"],
+    ];
+    const form: FormDesc = {
+      mode: "AllQuestionInOnePage",
+      questions: [{ qid: 5, type: "cascading", cascade: { listId: "shops" }, details: [{ text: "کد" }, { text: "استان" }, { text: "موقعیت" }] }],
+    };
+    const columns = () => entry.page.evaluate(() => [1, 2, 3].map((k) => (document.querySelector(`.caslist-5-shops-${k}`) as HTMLInputElement).value));
+    await start(entry, form, { options: { CascadingData: JSON.stringify({ shops: rows }), CascadingMode: "{}" } });
+    await entry.page.locator(".caslist-5-shops-2").dispatchEvent("pointerdown");
+    await entry.page.locator(".datalist-item", { hasText: "اصفهان" }).click();
+    await entry.page.locator(".datalist-item", { hasText: "32.65" }).click();
+    await entry.advance(1000);
+    expect(await columns()).toEqual(["S1", "اصفهان", "32.65,51.67"]);
+    await reload(entry);
+    expect(await columns()).toEqual(["S1", "اصفهان", "32.65,51.67"]);
+    // The last column's position still has its map button.
+    expect(await entry.page.locator(".openinmap").evaluateAll((as) => as.map((a) => new URL((a as HTMLAnchorElement).href).searchParams.get("q")))).toEqual(["32.65,51.67"]);
+    expect(entry.errors).toEqual([]);
+  });
+
+  // Offered (another entry), so that it comes back while the form is shown, on the first question.
+  for (const mode of ["OneQuestionPerPage", "AllQuestionInBreak"] as const) {
+    test(`${mode}: sliders that must add up come back as they were, on a question not in view`, async ({ entry }) => {
+      const slid: QuestionDesc = { qid: 9, type: "range", choice: { sliders: { total: 100 } }, details: [{ qdid: 91 }, { qdid: 92 }, { qdid: 93 }] };
+      const first: QuestionDesc = { qid: 1, type: "text", details: [{ qdid: 11 }] };
+      const last: QuestionDesc = { qid: 2, type: "text", details: [{ qdid: 21 }] };
+      const form: FormDesc = mode === "AllQuestionInBreak" ? { mode, pages: [{ questions: [first] }, { questions: [slid] }, { questions: [last] }] } : { mode, questions: [first, slid, last] };
+      await start(entry, form, { host: { guid: "guid-one" } });
+      await answer(entry, { ".r-qd-11": "یک" });
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      await entry.page.locator('[data-qd-id="91"]').fill("60");
+      await entry.page.locator('[data-qd-id="92"]').fill("40");
+      await entry.page.locator("#next_bt").click();
+      await entry.advance(1000);
+      await entry.page.addInitScript(() => {
+        (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+      });
+      await reload(entry);
+      await entry.page.locator("#draftRestore_bt").click();
+      await entry.advance(1000);
+      const sliders = () => entry.page.evaluate(() => ["91", "92", "93"].map((d) => (document.querySelector(`[data-qd-id="${d}"]`) as HTMLInputElement).value));
+      expect(await sliders()).toEqual(["60", "40", "0"]);
+      expect(await entry.page.locator("#\\39 -range").textContent()).toBe("100");
+      expect((await handOver(entry))?.["91"]).toBe("60");
+      expect(entry.errors).toEqual([]);
+    });
+  }
 });
 
 test.describe("a restore steps nowhere by itself", () => {
@@ -412,6 +548,55 @@ test.describe("a restore steps nowhere by itself", () => {
     await reload(entry);
     await entry.advance(1000);
     expect(await placeOf(entry, "OneQuestionPerPage")).toBe(place);
+  });
+});
+
+test.describe("the offer among the other dialogs", () => {
+  const shown = (entry: EntryPage) =>
+    entry.page.evaluate(() => Array.from(document.querySelectorAll(".modal")).filter((m) => m.getClientRects().length > 0).map((m) => m.id));
+
+  test("the microphone question of start-up comes first, and Escape over the offer leaves it open", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
+    const options = { MicrophoneRequestByWebBrowser: true };
+    await start(entry, form, { host: { guid: "guid-one" }, options });
+    await entry.page.locator("#userRecordAduio").click();
+    await answer(entry, { ".r-qd-101": "ضبط" });
+    await entry.advance(1000);
+    await entry.page.addInitScript(() => {
+      (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+    });
+    await reload(entry);
+    expect(await shown(entry)).toEqual(["RecordAudioModal"]);
+    await entry.page.locator("#userRecordAduio").click();
+    expect(await shown(entry)).toEqual(["DraftModal"]);
+    await entry.page.keyboard.press("Escape");
+    await entry.advance(1000);
+    expect(await shown(entry)).toEqual(["DraftModal"]);
+    await entry.page.locator("#draftRestore_bt").click();
+    expect(await shown(entry)).toEqual([]);
+    await expect(entry.page.locator(".modal-backdrop")).toBeHidden();
+    expect(await entry.page.locator(".r-qd-101").inputValue()).toBe("ضبط");
+    expect(entry.errors).toEqual([]);
+  });
+
+  test("an entry that ends by itself while the offer is open takes the offer with it, and the draft stays", async ({ entry }) => {
+    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
+    const options = { MicrophoneRequestByWebBrowser: true, NoEntryWithoutMicrophone: true, NoEntryWithoutMicrophoneMessage: "بدون میکروفون نه" };
+    await start(entry, form, { host: { guid: "guid-one" }, options });
+    await entry.page.locator("#userRecordAduio").click();
+    await answer(entry, { ".r-qd-101": "ضبط" });
+    await entry.advance(1000);
+    await entry.page.addInitScript(() => {
+      (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
+    });
+    await reload(entry);
+    await entry.page.locator("#userCancelRecordAduio").click();
+    await entry.advance(5000);
+    expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
+    expect(await shown(entry)).toEqual([]);
+    await expect(entry.page.locator(".modal-backdrop")).toBeHidden();
+    expect(await drafts(entry)).toHaveLength(1);
+    expect(entry.errors).toEqual([]);
   });
 });
 
