@@ -13,6 +13,7 @@ import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
 import { benchForm, benchHost } from "./forms";
 import { setupNames } from "./setup-names";
+import { gotoBenchPage, routeBenchPage } from "./harness";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 250);
@@ -37,15 +38,13 @@ interface TraceEvent {
 }
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.route(`${server.url}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-  await page.route(`${server.url}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
+  await routeBenchPage(page, server.url, html, script);
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["v8", "disabled-by-default-v8.compile", "devtools.timeline"] }, transferMode: "ReportEvents" });
-  await page.goto(`${server.url}/bench/page.html`);
-  await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+  await gotoBenchPage(page, server.url);
   await cdp.send("Tracing.end");
   await done;
   // The renderer's main thread, from the moment before the script to the end of the synchronous

@@ -45,3 +45,15 @@ export function timeInPage(page: Page, op: string, times = 30): Promise<number[]
     [op, times] as const,
   );
 }
+
+/** Serves `html` as the bench page and `script` as the runtime script it names (`/bench/impl.js`). */
+export async function routeBenchPage(page: Page, base: string, html: string, script: string): Promise<void> {
+  await page.route(`${base}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
+  await page.route(`${base}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
+}
+
+/** Opens the routed bench page and waits until the runtime has shown the form. */
+export async function gotoBenchPage(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/bench/page.html`);
+  await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+}

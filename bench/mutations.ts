@@ -12,6 +12,7 @@ import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
 import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
 import { setupNames } from "./setup-names";
+import { gotoBenchPage, routeBenchPage } from "./harness";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 1000);
@@ -27,10 +28,8 @@ const server = await startServer(0);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.route(`${server.url}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-  await page.route(`${server.url}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
-  await page.goto(`${server.url}/bench/page.html`);
-  await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+  await routeBenchPage(page, server.url, html, script);
+  await gotoBenchPage(page, server.url);
   await page.waitForTimeout(1000);
   // As text: the page runs it as written (the test runner would name its inner functions).
   const tap = (qdid: number) => `document.querySelector('input[data-qd-id="${qdid}"]').click()`;

@@ -10,6 +10,7 @@ import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
 import { setupNames } from "./setup-names";
 import { CONTROL_OFF, CONTROL_ON, benchForm, benchHost } from "./forms";
+import { gotoBenchPage, routeBenchPage } from "./harness";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 1000);
@@ -30,14 +31,12 @@ const base = server.url;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
 const cdp = await page.context().newCDPSession(page);
-await page.route(`${base}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-await page.route(`${base}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
+await routeBenchPage(page, base, html, script);
 if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
 await cdp.send("Profiler.enable");
 await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
 await cdp.send("Profiler.start");
-await page.goto(`${base}/bench/page.html`);
-await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+await gotoBenchPage(page, base);
 type W = { __bench: import("./handle").BenchHandle };
 if (process.argv[4]) {
   await page.waitForTimeout(300);

@@ -13,6 +13,7 @@ import { startServer } from "../dev/server";
 import { chromiumPath } from "../scripts/chromium";
 import { benchForm, benchHost } from "./forms";
 import { setupNames } from "./setup-names";
+import { gotoBenchPage, routeBenchPage } from "./harness";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const size = Number(process.argv[2] ?? 250);
@@ -57,10 +58,8 @@ const server = await startServer(0);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.route(`${server.url}/bench/page.html`, (r) => r.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: html }));
-  await page.route(`${server.url}/bench/impl.js`, (r) => r.fulfill({ status: 200, contentType: "text/javascript", body: script }));
-  await page.goto(`${server.url}/bench/page.html`);
-  await page.waitForFunction(() => !document.getElementById("Entry")?.classList.contains("hidden"), undefined, { timeout: 120_000 });
+  await routeBenchPage(page, server.url, html, script);
+  await gotoBenchPage(page, server.url);
   await page.waitForTimeout(300);
   const walks = await page.evaluate(() => {
     const w = window as unknown as { __counting: boolean; __walks: Map<string, { calls: number; found: number }> };
