@@ -555,10 +555,10 @@ test.describe("the offer among the other dialogs", () => {
   const shown = (entry: EntryPage) =>
     entry.page.evaluate(() => Array.from(document.querySelectorAll(".modal")).filter((m) => m.getClientRects().length > 0).map((m) => m.id));
 
-  test("the microphone question of start-up comes first, and Escape over the offer leaves it open", async ({ entry }) => {
-    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
-    const options = { MicrophoneRequestByWebBrowser: true };
-    await start(entry, form, { host: { guid: "guid-one" }, options });
+  const recorded: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
+  /** A draft kept by entry "guid-one" with the microphone granted, then the page opened again as entry "guid-two". */
+  const draftThenAnotherEntry = async (entry: EntryPage, options: Record<string, unknown>) => {
+    await start(entry, recorded, { host: { guid: "guid-one" }, options });
     await entry.page.locator("#userRecordAduio").click();
     await answer(entry, { ".r-qd-101": "ضبط" });
     await entry.advance(1000);
@@ -566,6 +566,11 @@ test.describe("the offer among the other dialogs", () => {
       (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
     });
     await reload(entry);
+  };
+
+  test("the microphone question of start-up comes first, and Escape over the offer leaves it open", async ({ entry }) => {
+    const options = { MicrophoneRequestByWebBrowser: true };
+    await draftThenAnotherEntry(entry, options);
     expect(await shown(entry)).toEqual(["RecordAudioModal"]);
     await entry.page.locator("#userRecordAduio").click();
     expect(await shown(entry)).toEqual(["DraftModal"]);
@@ -580,16 +585,8 @@ test.describe("the offer among the other dialogs", () => {
   });
 
   test("an entry that ends by itself while the offer is open takes the offer with it, and the draft stays", async ({ entry }) => {
-    const form: FormDesc = { mode: "AllQuestionInOnePage", audio: true, questions: [{ qid: 1, type: "text", details: [{ qdid: 101 }] }] };
     const options = { MicrophoneRequestByWebBrowser: true, NoEntryWithoutMicrophone: true, NoEntryWithoutMicrophoneMessage: "بدون میکروفون نه" };
-    await start(entry, form, { host: { guid: "guid-one" }, options });
-    await entry.page.locator("#userRecordAduio").click();
-    await answer(entry, { ".r-qd-101": "ضبط" });
-    await entry.advance(1000);
-    await entry.page.addInitScript(() => {
-      (window as unknown as { Android: { GetGUID(): string } }).Android.GetGUID = () => "guid-two";
-    });
-    await reload(entry);
+    await draftThenAnotherEntry(entry, options);
     await entry.page.locator("#userCancelRecordAduio").click();
     await entry.advance(5000);
     expect(await entry.hostCalls("ExitWithoutSave")).toHaveLength(1);
